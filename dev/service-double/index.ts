@@ -1,0 +1,13 @@
+import { appRoutes } from './routes/app';
+import { type DoubleOptions, type RouteModule, type ServiceDouble, startServer } from './server';
+
+export { decryptPayload, encryptPayload } from './crypto';
+export type { Fault, RecordedRequest, ServiceDouble } from './server';
+
+/** Every area of the service the double speaks. */
+export const ROUTE_MODULES: readonly RouteModule[] = [appRoutes];
+
+/** Starts the double on loopback (port 0 picks a free port). */
+export function startServiceDouble(options: Omit<DoubleOptions, 'modules'> = {}): Promise<ServiceDouble> {
+  return startServer({ ...options, modules: ROUTE_MODULES });
+}

@@ -1,0 +1,22 @@
+/** Build settings that a production build must take from the environment. */
+export const REQUIRED_PRODUCTION_SETTINGS = [
+  'VITE_API_ORIGIN',
+  'VITE_WEB_HOST',
+  'VITE_AES_KEY',
+  'VITE_CA_CERT_PEM',
+  'VITE_WECHAT_APP_ID',
+  'VITE_WECHAT_UNIVERSAL_LINK',
+  'VITE_WECHAT_SECRET',
+  'VITE_WECHAT_API_ORIGIN',
+  'VITE_CRASH_APP_ID',
+  'VITE_ANALYTICS_APP_ID',
+  'VITE_ONETAP_ANDROID_SK',
+  'VITE_ONETAP_IOS_SK',
+] as const;
+
+export function assertProductionSettings(env: Record<string, string | undefined>): void {
+  const missing = REQUIRED_PRODUCTION_SETTINGS.filter((key) => !env[key]);
+  if (missing.length > 0) {
+    throw new Error(`Production build is missing settings: ${missing.join(', ')}`);
+  }
+}

@@ -1,0 +1,232 @@
+import { MASK, textOf } from './text';
+
+/**
+ * One helper gives every data record of the app the same behaviour:
+ * - immutable: fields are set at construction (lists and maps frozen deeply); `copyWith` makes a new record;
+ * - text form "Name(field: value, ...)" with credentials masked;
+ * - deep equality and a matching hash;
+ * - JSON writing of every field in table order, nulls included.
+ *
+ * A record class is declared as
+ *
+ *   interface UserFields { id: number; name: string | null }
+ *   export class User extends defineRecord<UserFields>('User', ['id', 'name']) {
+ *     static fromJson(json: unknown): User { ... }
+ *   }
+ */
+
+type NullableKeys<T> = { [K in keyof T]-?: null extends T[K] ? K : never }[keyof T];
+
+/** Constructor input: nullable fields may be left out and then read as null. */
+export type RecordInit<T> = Omit<T, NullableKeys<T>> & Partial<Pick<T, NullableKeys<T>>>;
+
+export interface RecordMethods<T> {
+  /** A new record with the given fields changed and the others kept. */
+  copyWith(changes: Partial<T>): this;
+  equals(other: unknown): boolean;
+  hashCode(): number;
+  toString(): string;
+  /** Every field under its JSON key, in table order, nulls included. */
+  toJSON(): Record<string, unknown>;
+}
+
+export type RecordInstance<T> = Readonly<T> & RecordMethods<T>;
+
+export interface RecordClass<T> {
+  new (init: RecordInit<T>): RecordInstance<T>;
+  readonly recordName: string;
+  readonly fieldNames: readonly (keyof T & string)[];
+}
+
+export interface RecordOptions<T> {
+  /** Fields whose values print as "***" in the text form. */
+  masked?: readonly (keyof T & string)[];
+  /** JSON keys that differ from the field names. */
+  jsonKeys?: Partial<Record<keyof T & string, string>>;
+  /** Per-field conversion for the JSON writer (for example an enumeration to its number). */
+  toJsonValue?: Partial<{ [K in keyof T & string]: (value: T[K]) => unknown }>;
+  /** Per-field text form (for example an enumeration as "Name.member"). */
+  toTextValue?: Partial<{ [K in keyof T & string]: (value: T[K]) => string }>;
+}
+
+function deepFreeze<V>(value: V): V {
+  if (Array.isArray(value)) {
+    value.forEach(deepFreeze);
+    return Object.freeze(value);
+  }
+  if (value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+    for (const v of Object.values(value)) deepFreeze(v);
+    return Object.freeze(value);
+  }
+  return value;
+}
+
+function copyForFreeze<V>(value: V): V {
+  // Freeze a private copy so that the caller's own list stays writable.
+  if (Array.isArray(value)) return value.map(copyForFreeze) as V;
+  if (value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = copyForFreeze(v);
+    return out as V;
+  }
+  return value;
+}
+
+interface Equatable {
+  equals(other: unknown): boolean;
+  hashCode(): number;
+}
+
+function isEquatable(value: unknown): value is Equatable {
+  return (
+    value !== null &&
+    typeof value === 'object' &&
+    typeof (value as Equatable).equals === 'function' &&
+    typeof (value as Equatable).hashCode === 'function'
+  );
+}
+
+/** Deep value equality: records by their fields, lists element by element, maps by entries. */
+export function deepEquals(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || a === undefined || b === undefined) return false;
+  if (isEquatable(a)) return a.equals(b);
+  if (Array.isArray(a)) {
+    return Array.isArray(b) && a.length === b.length && a.every((v, i) => deepEquals(v, b[i]));
+  }
+  if (a instanceof Date) return b instanceof Date && a.getTime() === b.getTime();
+  if (typeof a === 'object' && typeof b === 'object' && !Array.isArray(b)) {
+    const ak = Object.keys(a as object);
+    const bk = Object.keys(b as object);
+    if (ak.length !== bk.length) return false;
+    return ak.every(
+      (k) =>
+        Object.hasOwn(b as object, k) &&
+        deepEquals((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]),
+    );
+  }
+  return Number.isNaN(a) && Number.isNaN(b);
+}
+
+function hashString(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return h >>> 0;
+}
+
+function combine(hash: number, value: number): number {
+  return (Math.imul(hash ^ value, 0x5bd1e995) + 0x9e3779b9) >>> 0;
+}
+
+/** A hash that agrees with `deepEquals`. */
+export function deepHash(value: unknown): number {
+  if (value === null || value === undefined) return 0;
+  if (isEquatable(value)) return value.hashCode();
+  if (Array.isArray(value)) return value.reduce<number>((h, v) => combine(h, deepHash(v)), 7);
+  if (value instanceof Date) return hashString(`d${value.getTime()}`);
+  if (typeof value === 'object') {
+    // Map entries are combined without regard to order.
+    let sum = 11;
+    for (const [k, v] of Object.entries(value)) sum = (sum + combine(hashString(k), deepHash(v))) >>> 0;
+    return sum;
+  }
+  return hashString(`${typeof value}:${String(value)}`);
+}
+
+function jsonValue(value: unknown): unknown {
+  if (value === undefined || value === null) return null;
+  if (Array.isArray(value)) return value.map(jsonValue);
+  if (value instanceof Date) return value.toISOString();
+  if (typeof value === 'object') {
+    const withJson = value as { toJSON?: () => unknown };
+    if (typeof withJson.toJSON === 'function') return withJson.toJSON();
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = jsonValue(v);
+    return out;
+  }
+  return value;
+}
+
+export function defineRecord<T extends object>(
+  name: string,
+  fields: readonly (keyof T & string)[],
+  options: RecordOptions<T> = {},
+): RecordClass<T> {
+  const masked = new Set<string>(options.masked ?? []);
+  const jsonKeys = options.jsonKeys ?? {};
+  const converters = (options.toJsonValue ?? {}) as Record<string, ((v: unknown) => unknown) | undefined>;
+  const texts = (options.toTextValue ?? {}) as Record<string, ((v: unknown) => string) | undefined>;
+
+  class Record_ {
+    static readonly recordName = name;
+    static readonly fieldNames = fields;
+
+    constructor(init: RecordInit<T>) {
+      const source = init as Record<string, unknown>;
+      const self = this as unknown as Record<string, unknown>;
+      for (const field of fields) {
+        const v = source[field];
+        self[field] = v === undefined ? null : deepFreeze(copyForFreeze(v));
+      }
+      // Subclasses add no fields of their own; the record is complete here.
+      Object.freeze(this);
+    }
+
+    copyWith(changes: Partial<T>): this {
+      const next: Record<string, unknown> = {};
+      const self = this as unknown as Record<string, unknown>;
+      for (const field of fields) {
+        next[field] = Object.hasOwn(changes, field)
+          ? (changes as Record<string, unknown>)[field]
+          : self[field];
+      }
+      const Ctor = this.constructor as new (init: unknown) => this;
+      return new Ctor(next);
+    }
+
+    equals(other: unknown): boolean {
+      if (this === other) return true;
+      if (other === null || typeof other !== 'object' || other.constructor !== this.constructor) return false;
+      const a = this as unknown as Record<string, unknown>;
+      const b = other as Record<string, unknown>;
+      return fields.every((f) => deepEquals(a[f], b[f]));
+    }
+
+    hashCode(): number {
+      const self = this as unknown as Record<string, unknown>;
+      return fields.reduce((h, f) => combine(h, deepHash(self[f])), hashString(name));
+    }
+
+    toString(): string {
+      const self = this as unknown as Record<string, unknown>;
+      const parts = fields.map((f) => {
+        const v = self[f];
+        if (v === null || v === undefined) return `${f}: null`;
+        const text = texts[f];
+        return `${f}: ${masked.has(f) ? MASK : text ? text(v) : textOf(v)}`;
+      });
+      return `${name}(${parts.join(', ')})`;
+    }
+
+    toJSON(): Record<string, unknown> {
+      const self = this as unknown as Record<string, unknown>;
+      const out: Record<string, unknown> = {};
+      for (const f of fields) {
+        const key = (jsonKeys as Record<string, string | undefined>)[f] ?? f;
+        const convert = converters[f];
+        out[key] = convert && self[f] !== null ? convert(self[f]) : jsonValue(self[f]);
+      }
+      return out;
+    }
+  }
+
+  return Record_ as unknown as RecordClass<T>;
+}
+
+/** Text form of an enumeration member: "Name.member". */
+export function enumText(enumName: string, member: string): string {
+  return `${enumName}.${member}`;
+}

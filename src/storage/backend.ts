@@ -1,0 +1,103 @@
+import { Preferences } from '@capacitor/preferences';
+
+/**
+ * Where the preference store keeps its values on the device. Values are texts; the store
+ * encodes the value type into them (see `preferences.ts`).
+ */
+export interface PreferenceBackend {
+  loadAll(): Promise<Map<string, string>>;
+  set(key: string, raw: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** The device's key-value preference store (SharedPreferences / UserDefaults / localStorage on web). */
+export const capacitorBackend: PreferenceBackend = {
+  async loadAll() {
+    const { keys } = await Preferences.keys();
+    const entries = await Promise.all(
+      keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
+    );
+    const values = new Map<string, string>();
+    for (const [key, value] of entries) if (value !== null) values.set(key, value);
+    return values;
+  },
+  async set(key, raw) {
+    await Preferences.set({ key, value: raw });
+  },
+  async remove(key) {
+    await Preferences.remove({ key });
+  },
+};
+
+/** An in-memory backend (tests, and a fallback when the device store cannot be read). */
+export class MemoryBackend implements PreferenceBackend {
+  readonly values: Map<string, string>;
+  /** Writes seen, in order: [key, raw or null for a removal]. */
+  readonly writes: [string, string | null][] = [];
+
+  constructor(initial: Record<string, string> = {}) {
+    this.values = new Map(Object.entries(initial));
+  }
+
+  async loadAll() {
+    return new Map(this.values);
+  }
+
+  async set(key: string, raw: string) {
+    this.writes.push([key, raw]);
+    this.values.set(key, raw);
+  }
+
+  async remove(key: string) {
+    this.writes.push([key, null]);
+    this.values.delete(key);
+  }
+}
+
+/**
+ * Sends some keys to another backend (the secure store keeps the session keys) and all other
+ * keys to the default one.
+ */
+export class RoutingBackend implements PreferenceBackend {
+  constructor(
+    private readonly fallback: PreferenceBackend,
+    private readonly routes: ReadonlyMap<string, PreferenceBackend>,
+  ) {}
+
+  private backendFor(key: string): PreferenceBackend {
+    return this.routes.get(key) ?? this.fallback;
+  }
+
+  /**
+   * Loads every backend. A routed key that is still found in the default backend (written
+   * before it was routed) is moved over: copied unless the routed backend holds it already,
+   * then removed from the default backend.
+   */
+  async loadAll() {
+    const all = await this.fallback.loadAll();
+    const plain = new Map(all);
+    for (const key of this.routes.keys()) all.delete(key);
+    for (const backend of new Set(this.routes.values())) {
+      const own = await backend.loadAll();
+      for (const [key, raw] of own) if (this.routes.get(key) === backend) all.set(key, raw);
+    }
+    for (const [key, backend] of this.routes) {
+      const legacy = plain.get(key);
+      if (legacy === undefined) continue;
+      if (!all.has(key)) {
+        await backend.set(key, legacy);
+        all.set(key, legacy);
+      }
+      await this.fallback.remove(key);
+    }
+    return all;
+  }
+
+  set(key: string, raw: string) {
+    return this.backendFor(key).set(key, raw);
+  }
+
+  remove(key: string) {
+    return this.backendFor(key).remove(key);
+  }
+}

@@ -1,0 +1,165 @@
+import { createStore } from 'jotai';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshPreferences } from '../test/prefs';
+import { MemoryBackend, RoutingBackend } from './backend';
+import { PrefKey } from './keys';
+import { PreferenceState, preferenceStoreProvider, setAppInstalledPermission } from './preferenceState';
+import { PreferenceStore, PreferenceTypeError } from './preferences';
+
+const Item = {
+  fromJson: (json: Readonly<Record<string, unknown>>) => {
+    if (typeof json.id !== 'number') throw new TypeError('"id" must be a number');
+    return { id: json.id };
+  },
+};
+
+let log: { mock: { calls: unknown[][] } };
+beforeEach(() => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+const lines = (): string[] => log.mock.calls.map((c) => String(c[0]));
+
+describe('preference store', () => {
+  it('keeps value types across a reload', async () => {
+    const { store, backend } = await freshPreferences();
+    store.writePreference('t', 'hello');
+    store.writePreference('i', 42);
+    store.writePreference('b', false);
+    store.writePreference('l', ['a', 'b']);
+    store.writePreference('odd', '\u0001looks like a marker');
+    store.writePreference('real', 1.5);
+    await store.whenIdle();
+    const again = await PreferenceStore.load(backend);
+    expect(again.readPreference('t')).toBe('hello');
+    expect(again.readInt('i')).toBe(42);
+    expect(again.readFlag('b')).toBe(false);
+    expect(again.readTextList('l')).toEqual(['a', 'b']);
+    expect(again.readPreference('odd')).toBe('\u0001looks like a marker');
+    expect(again.hasKey('real')).toBe(false);
+  });
+
+  it('reads a plain text written by the host app as a text', async () => {
+    const { store } = await freshPreferences({ pushToken: 'abc' });
+    expect(store.readPreference('pushToken')).toBe('abc');
+  });
+
+  it.each([
+    ['an integer as text', 'i', (s: PreferenceStore) => s.readPreference('i')],
+    ['a text as integer', 't', (s: PreferenceStore) => s.readInt('t')],
+    ['a text as flag', 't', (s: PreferenceStore) => s.readFlag('t')],
+  ])('raises on reading %s and keeps the value', async (_case, key, read) => {
+    const { store } = await freshPreferences({ i: '\u0001i7', t: 'x' });
+    expect(() => read(store)).toThrow(PreferenceTypeError);
+    expect(store.hasKey(key)).toBe(true);
+  });
+
+  it('makes a write visible at once and writes the device in order', async () => {
+    const { store, backend } = await freshPreferences();
+    store.writePreference(PrefKey.token, 'T');
+    expect(store.readPreference(PrefKey.token)).toBe('T');
+    expect(store.removePreference(PrefKey.token)).toBe(true);
+    await store.whenIdle();
+    expect(backend.writes).toEqual([
+      ['token', 'T'],
+      ['token', null],
+    ]);
+    expect(backend.values.has('token')).toBe(false);
+  });
+
+  it('keeps the order even when an earlier device write is slow', async () => {
+    const backend = new MemoryBackend();
+    const slowSet = backend.set.bind(backend);
+    backend.set = (key, raw) => new Promise((resolve) => setTimeout(() => resolve(slowSet(key, raw)), 20));
+    const store = await PreferenceStore.load(backend);
+    store.writePreference('token', 'T');
+    store.removePreference('token');
+    await store.whenIdle();
+    expect(backend.values.has('token')).toBe(false);
+  });
+
+  it('returns false when removing an absent key and writes nothing', async () => {
+    const { store, backend } = await freshPreferences();
+    expect(store.removePreference('nothing')).toBe(false);
+    await store.whenIdle();
+    expect(backend.writes).toEqual([]);
+  });
+
+  it.each([
+    ['text that is not JSON', 'not json'],
+    ['a JSON array where an object belongs', '[1,2]'],
+    ['a stored integer', '\u0001i3'],
+  ])('reads a record from %s as null with a console line', async (_case, raw) => {
+    const { store } = await freshPreferences({ rec: raw });
+    expect(store.readJsonPreference('rec', Item.fromJson)).toBeNull();
+    expect(lines().some((l) => l.startsWith('Error parsing JSON for key rec: '))).toBe(true);
+    expect(store.hasKey('rec')).toBe(true);
+  });
+
+  it('stores nothing when the writer fails', async () => {
+    const { store } = await freshPreferences();
+    await store.writeJsonPreference('rec', 1, () => {
+      throw new Error('boom');
+    });
+    expect(store.hasKey('rec')).toBe(false);
+    expect(lines()).toContain('Error serializing object for key rec: Error: boom');
+  });
+
+  it('reads a model list, skipping an unreadable element', async () => {
+    const { store } = await freshPreferences({ list: '[{"id":1},{"id":"x"},{"id":3}]' });
+    expect(store.readModelList('list', Item.fromJson)).toEqual([{ id: 1 }, { id: 3 }]);
+  });
+
+  it('reads a model list stored as an object as null', async () => {
+    const { store } = await freshPreferences({ list: '{"id":1}' });
+    expect(store.readModelList('list', Item.fromJson)).toBeNull();
+    expect(lines()).toContain('Data retrieved for key list is not a List.');
+  });
+
+  it('writes a model list and says so', async () => {
+    const { store } = await freshPreferences();
+    await store.writeModelList('list', [{ id: 1 }], (r) => r);
+    expect(store.readPreference('list')).toBe('[{"id":1}]');
+    expect(lines()).toContain('Model list stored successfully for key: list');
+  });
+});
+
+describe('routing backend', () => {
+  it('moves a routed key found in the plain store over to its own backend', async () => {
+    const plain = new MemoryBackend({ token: 'old', other: 'x' });
+    const secure = new MemoryBackend();
+    const store = await PreferenceStore.load(new RoutingBackend(plain, new Map([['token', secure]])));
+    expect(store.readPreference('token')).toBe('old');
+    expect(secure.values.get('token')).toBe('old');
+    expect(plain.values.has('token')).toBe(false);
+    store.writePreference('token', 'new');
+    await store.whenIdle();
+    expect(secure.values.get('token')).toBe('new');
+    expect(plain.values.has('token')).toBe(false);
+  });
+});
+
+describe('preference state', () => {
+  it('starts fresh and stores both keys after an update', async () => {
+    const { store } = await freshPreferences();
+    const jotai = createStore();
+    expect(jotai.get(preferenceStoreProvider).equals(new PreferenceState({}))).toBe(true);
+    await setAppInstalledPermission(jotai, true);
+    expect(JSON.parse(store.readPreference(PrefKey.preferenceState)!)).toEqual({
+      isAppInstalledPermission: true,
+      signDateTime: null,
+    });
+    expect(jotai.get(preferenceStoreProvider).isAppInstalledPermission).toBe(true);
+  });
+
+  it('reads a stored state and keeps the sign date when the answer changes', async () => {
+    await freshPreferences({
+      preferenceStoreKey: '{"isAppInstalledPermission":null,"signDateTime":"2026-12-30T10:00:00.000Z"}',
+    });
+    const jotai = createStore();
+    const next = await setAppInstalledPermission(jotai, false);
+    expect(next.signDateTime?.toISOString()).toBe('2026-12-30T10:00:00.000Z');
+    expect(String(next)).toBe(
+      'PreferenceState(isAppInstalledPermission: false, signDateTime: 2026-12-30T10:00:00.000Z)',
+    );
+  });
+});
