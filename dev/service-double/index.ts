@@ -1,3 +1,4 @@
+import { accountRoutes } from './routes/accounts';
 import { appRoutes } from './routes/app';
 import { type DoubleOptions, type RouteModule, type ServiceDouble, startServer } from './server';
 
@@ -5,7 +6,7 @@ export { decryptPayload, encryptPayload } from './crypto';
 export type { Fault, RecordedRequest, ServiceDouble } from './server';
 
 /** Every area of the service the double speaks. */
-export const ROUTE_MODULES: readonly RouteModule[] = [appRoutes];
+export const ROUTE_MODULES: readonly RouteModule[] = [appRoutes, accountRoutes];
 
 /** Starts the double on loopback (port 0 picks a free port). */
 export function startServiceDouble(options: Omit<DoubleOptions, 'modules'> = {}): Promise<ServiceDouble> {

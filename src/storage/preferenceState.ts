@@ -61,14 +61,5 @@ interface MemoryStateFields {
   showSignDayIcon: boolean;
 }
 
-/** In-memory flags of the running app; never stored. */
+/** In-memory flags of the running app; never stored (the provider is in account/accountStatus.ts). */
 export class MemoryState extends defineRecord<MemoryStateFields>('MemoryState', ['showSignDayIcon']) {}
-
-const memoryStateValue = atom(new MemoryState({ showSignDayIcon: false }));
-
-export const memoryStoreProvider = atom((get) => get(memoryStateValue));
-
-/** Applies the change to a copy of the state and publishes it. */
-export function updateMemoryState(store: AppStore, change: (state: MemoryState) => MemoryState): void {
-  store.set(memoryStateValue, change(store.get(memoryStateValue)));
-}
