@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useServiceDouble } from '../test/double';
+import { withServiceDouble } from '../test/double';
 import { createTestApp, type TestApp } from '../test/harness';
 import {
   accountStatusProvider,
@@ -11,7 +11,7 @@ import {
 } from './accountStatus';
 import { isSignedIn } from './loginInfo';
 
-const double = useServiceDouble();
+const double = withServiceDouble();
 let app: TestApp;
 
 beforeEach(async () => {

@@ -7,7 +7,7 @@ import { overrideSettings } from '../app/settings';
  * at it and resets its state before each test. Use it in files that run in the node test
  * environment (`// @vitest-environment node`), where requests go over real HTTP.
  */
-export function useServiceDouble(): () => ServiceDouble {
+export function withServiceDouble(): () => ServiceDouble {
   let double: ServiceDouble | null = null;
   let restore: (() => void) | null = null;
   beforeAll(async () => {
