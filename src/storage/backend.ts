@@ -101,3 +101,8 @@ export class RoutingBackend implements PreferenceBackend {
     return this.backendFor(key).remove(key);
   }
 }
+
+/** The backend the app loads its preferences from at start. */
+export function appPreferenceBackend(): PreferenceBackend {
+  return capacitorBackend;
+}
