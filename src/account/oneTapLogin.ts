@@ -244,7 +244,11 @@ export class OneTapLogin {
     this.over = true;
     this.clearLimit();
     this.hideOverlay();
-    if (currentAttempt === this) currentAttempt = null;
+  }
+
+  /** Fallen back, given up or signed in. */
+  get finished(): boolean {
+    return this.over;
   }
 
   private onTimeLimit(): void {

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppEvent, eventBus } from '../app/eventBus';
 import { AppInfoModel } from '../models/appInfo';
 import { withServiceDouble } from '../test/double';
