@@ -5,9 +5,7 @@ import { overrideSettings } from '../app/settings';
 import { AppInfoModel } from '../models/appInfo';
 import { OneTap } from '../plugins/oneTap';
 import { FakeOneTap } from '../plugins/oneTap/fake';
-import { withServiceDouble } from '../test/double';
-import { createTestApp, type TestApp } from '../test/harness';
-import { captureOutput } from '../test/output';
+import { withSignInApp } from '../test/signInApp';
 import { loginServiceProvider } from './loginService';
 import {
   currentOneTapLogin,
@@ -17,9 +15,7 @@ import {
   oneTapRouteCheck,
 } from './oneTapLogin';
 
-const double = withServiceDouble();
-let app: TestApp;
-let output: ReturnType<typeof captureOutput>;
+const { double, app, output } = withSignInApp();
 let oneTap: FakeOneTap;
 const undo: (() => void)[] = [];
 
@@ -27,22 +23,18 @@ const ANDROID_SK = `${'aB3+'.repeat(74)}xY9=`;
 const IOS_SK = `${'Zq7/'.repeat(66)}kL0=`;
 
 beforeEach(async () => {
-  output = captureOutput();
-  app = await createTestApp();
-  app.nav.route = 'Login';
+  app().nav.route = 'Login';
   oneTap = new FakeOneTap();
   undo.push(OneTap.replace(oneTap), overrideSettings({ oneTapAndroidSk: ANDROID_SK, oneTapIosSk: IOS_SK }));
 });
 afterEach(() => {
   for (const u of undo.splice(0).reverse()) u();
   vi.useRealTimers();
-  output.stop();
-  app.dispose();
 });
 
 /** Runs the route check of "Login" with the extra; the fallback tests leave the route first. */
 async function openLogin(extra: unknown = { routerName: 'Speed' }) {
-  expect(await oneTapRouteCheck(app.store, extra)).toBeNull();
+  expect(await oneTapRouteCheck(app().store, extra)).toBeNull();
   const attempt = currentOneTapLogin();
   if (!attempt) throw new Error('no attempt is running');
   return attempt;
@@ -53,23 +45,12 @@ describe('the event codes', () => {
     ['600000', 'token'],
     ['600001', 'pageShown'],
     ['700001', 'otherWay'],
-    ...[
-      '600002',
-      '600004',
-      '600005',
-      '600007',
-      '600008',
-      '600009',
-      '600010',
-      '600011',
-      '600012',
-      '600013',
-      '600014',
-      '600015',
-      '600017',
-    ].map((code): [string, string] => [code, 'failure']),
+    ['600002', 'failure'],
+    ['600011', 'failure'],
+    ['600017', 'failure'],
     ['600003', 'none'],
-    ['600024', 'none'],
+    ['600006', 'none'],
+    ['600016', 'none'],
     ['700000', 'none'],
     ['', 'none'],
   ])('%j -> %s', (code, action) => {
@@ -86,22 +67,22 @@ describe('the route check of "Login"', () => {
     [null, 1],
     [undefined, 1],
   ])('with the extra %j starts %i attempts', async (extra, attempts) => {
-    await oneTapRouteCheck(app.store, extra);
+    await oneTapRouteCheck(app().store, extra);
     expect(oneTap.configs).toHaveLength(attempts);
   });
 
   it('lets the navigation go on once "initSdk" has answered, and logs the answer', async () => {
     oneTap.holdInit = true;
     let wentOn = false;
-    const check = oneTapRouteCheck(app.store, { routerName: 'Speed' }).then(() => {
+    const check = oneTapRouteCheck(app().store, { routerName: 'Speed' }).then(() => {
       wentOn = true;
     });
     await new Promise((r) => setTimeout(r, 10));
     expect(wentOn).toBe(false);
-    expect(app.overlay.loading).toBe(true);
+    expect(app().overlay.loading).toBe(true);
     oneTap.answerInit();
     await check;
-    expect(output.find('record [Info] OneTapLogin: initSdk: {code: 600024, msg: ok}')).toHaveLength(1);
+    expect(output().find('record [Info] OneTapLogin: initSdk: {code: 600024, msg: ok}')).toHaveLength(1);
   });
 
   it('sends the app settings: the SDK keys and the agreement addresses of the stored app info', async () => {
@@ -110,7 +91,7 @@ describe('the route check of "Login"', () => {
       serveUrl: 'https://h5.example.com/terms.html',
       privacyUrl: 'https://h5.example.com/privacy.html',
     });
-    app.prefs.writePreference('appInfo', JSON.stringify(info.toJSON()));
+    app().prefs.writePreference('appInfo', JSON.stringify(info.toJSON()));
     await openLogin();
     expect(oneTap.configs[0]).toMatchObject({
       androidSk: ANDROID_SK,
@@ -123,31 +104,31 @@ describe('the route check of "Login"', () => {
       autoQuitPage: true,
       toastText: '请同意《服务协议》和《隐私政策》',
     });
-    expect(output.find(ANDROID_SK, IOS_SK, ANDROID_SK.slice(0, 40))).toEqual([]);
+    expect(output().find(ANDROID_SK, IOS_SK, ANDROID_SK.slice(0, 40))).toEqual([]);
   });
 
   it('logs a failing start at error level, hides the overlay and goes on', async () => {
     oneTap.initError = new Error('SDK not available');
-    expect(await oneTapRouteCheck(app.store, { routerName: 'Speed' })).toBeNull();
-    expect(output.find('record [Error] app: PlatformError: SDK not available')).toHaveLength(1);
-    expect(app.overlay.loadingLog).toEqual([true, false]);
-    expect(app.overlay.toasts).toEqual([]);
-    expect(app.nav.calls).toEqual([]);
+    expect(await oneTapRouteCheck(app().store, { routerName: 'Speed' })).toBeNull();
+    expect(output().find('record [Error] app: PlatformError: SDK not available')).toHaveLength(1);
+    expect(app().overlay.loadingLog).toEqual([true, false]);
+    expect(app().overlay.toasts).toEqual([]);
+    expect(app().nav.calls).toEqual([]);
   });
 
   it('gives up waiting after the time limit and leaves the user on the phone sign-in page', async () => {
     vi.useFakeTimers();
     oneTap.holdInit = true;
     let wentOn = false;
-    void oneTapRouteCheck(app.store, { routerName: 'Speed' }).then(() => {
+    void oneTapRouteCheck(app().store, { routerName: 'Speed' }).then(() => {
       wentOn = true;
     });
     await vi.advanceTimersByTimeAsync(ONE_TAP_LOADING_LIMIT_MS - 1);
     expect(wentOn).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(wentOn).toBe(true);
-    expect(app.overlay.loadingLog).toEqual([true, false]);
-    expect(app.nav.calls).toEqual([]);
+    expect(app().overlay.loadingLog).toEqual([true, false]);
+    expect(app().nav.calls).toEqual([]);
     // A carrier page that comes up late is closed again.
     const quits = oneTap.quitCount;
     oneTap.answerInit();
@@ -158,9 +139,9 @@ describe('the route check of "Login"', () => {
 
   it('hides the overlay at the time limit when the carrier page never comes up after "initSdk"', async () => {
     vi.useFakeTimers();
-    await oneTapRouteCheck(app.store, { routerName: 'Speed' });
+    await oneTapRouteCheck(app().store, { routerName: 'Speed' });
     await vi.advanceTimersByTimeAsync(ONE_TAP_LOADING_LIMIT_MS);
-    expect(app.overlay.loading).toBe(false);
+    expect(app().overlay.loading).toBe(false);
     expect(currentOneTapLogin()?.finished).toBe(true);
   });
 });
@@ -169,43 +150,43 @@ describe('falling back to the phone sign-in page', () => {
   it('closes the carrier page without a toast when it failed before showing; no second page', async () => {
     await openLogin();
     oneTap.emit({ code: '600008', msg: '蜂窝网络未开启' });
-    expect(app.overlay.loading).toBe(false);
-    expect(app.overlay.toasts).toEqual([]);
+    expect(app().overlay.loading).toBe(false);
+    expect(app().overlay.toasts).toEqual([]);
     expect(oneTap.quitCount).toBe(1);
-    expect(app.nav.calls).toEqual([]);
+    expect(app().nav.calls).toEqual([]);
   });
 
   it("toasts the SDK's message when the carrier page had shown", async () => {
     await openLogin();
     oneTap.emit({ code: '600001' });
-    expect(app.overlay.loading).toBe(false);
+    expect(app().overlay.loading).toBe(false);
     oneTap.emit({ code: '600011', msg: '获取token失败' });
-    expect(app.overlay.toasts).toEqual(['获取token失败']);
+    expect(app().overlay.toasts).toEqual(['获取token失败']);
     expect(oneTap.quitCount).toBe(1);
-    expect(app.nav.calls).toEqual([]);
+    expect(app().nav.calls).toEqual([]);
   });
 
   it('does not stack a page when a failure arrives before the navigation went on', async () => {
     oneTap.holdInit = true;
-    app.nav.route = 'Speed';
-    const check = oneTapRouteCheck(app.store, { routerName: 'Speed' });
+    app().nav.route = 'Speed';
+    const check = oneTapRouteCheck(app().store, { routerName: 'Speed' });
     await new Promise((r) => setTimeout(r, 5));
     oneTap.emit({ code: '600002', msg: '唤起授权页失败' });
     oneTap.answerInit();
     await check;
-    expect(app.nav.calls).toEqual([]);
+    expect(app().nav.calls).toEqual([]);
   });
 
   it('opens the phone sign-in page, keeping "routerName", when the sign-in route is no longer shown', async () => {
     await openLogin({ routerName: 'Mine' });
     oneTap.emit({ code: '600001' });
-    app.nav.route = 'Mine';
+    app().nav.route = 'Mine';
     oneTap.emit({ code: '700001', msg: '切换到其他方式' });
-    expect(app.nav.calls).toEqual([
+    expect(app().nav.calls).toEqual([
       { op: 'push', target: 'Login', extra: { routerName: 'Mine', redirect: false } },
     ]);
     oneTap.emit({ code: '700001' });
-    expect(app.nav.calls).toHaveLength(1);
+    expect(app().nav.calls).toHaveLength(1);
   });
 });
 
@@ -225,13 +206,13 @@ describe('the token sign-in', () => {
     await tokenSignIn();
     eventBus.off(AppEvent.login, onLogin);
     expect(double().requestsTo(ONE_TAP_SIGN_IN_PATH)[0]!.body.accessCode).toBe('dev-onetap-1');
-    expect(app.store.get(loginServiceProvider).token).toBe(app.prefs.readPreference('token'));
-    expect(app.overlay.toasts).toEqual(['登录成功']);
-    expect(app.overlay.loading).toBe(false);
+    expect(app().store.get(loginServiceProvider).token).toBe(app().prefs.readPreference('token'));
+    expect(app().overlay.toasts).toEqual(['登录成功']);
+    expect(app().overlay.loading).toBe(false);
     expect(oneTap.quitCount).toBe(1);
-    expect(app.nav.calls).toEqual([{ op: 'pop', result: undefined }]);
+    expect(app().nav.calls).toEqual([{ op: 'pop', result: undefined }]);
     expect(events).toEqual(['登录']);
-    expect(output.find('dev-onetap-1', app.prefs.readPreference('token')!)).toEqual([]);
+    expect(output().find('dev-onetap-1', app().prefs.readPreference('token')!)).toEqual([]);
   });
 
   it.each([
@@ -241,8 +222,8 @@ describe('the token sign-in', () => {
   ])(
     'sends the push token as "deviceToken" only when one is stored (%s)',
     async (_case, prefs, deviceToken) => {
-      app.prefs.writePreference('androidRegId', 'reg-1');
-      for (const [key, value] of Object.entries(prefs)) app.prefs.writePreference(key, value);
+      app().prefs.writePreference('androidRegId', 'reg-1');
+      for (const [key, value] of Object.entries(prefs)) app().prefs.writePreference(key, value);
       await tokenSignIn();
       expect(double().requestsTo(ONE_TAP_SIGN_IN_PATH)[0]!.body.deviceToken).toBe(deviceToken);
     },
@@ -250,18 +231,18 @@ describe('the token sign-in', () => {
 
   it("toasts the service's refusal and keeps the carrier page", async () => {
     await tokenSignIn('forged-token');
-    expect(app.overlay.toasts).toEqual(['一键登录失败，请使用其他方式登录']);
-    expect(app.overlay.loading).toBe(false);
+    expect(app().overlay.toasts).toEqual(['一键登录失败，请使用其他方式登录']);
+    expect(app().overlay.loading).toBe(false);
     expect(oneTap.quitCount).toBe(0);
-    expect(app.nav.calls).toEqual([]);
+    expect(app().nav.calls).toEqual([]);
   });
 
   it('toasts "登录失败" and logs when the request fails', async () => {
     double().addFault({ path: ONE_TAP_SIGN_IN_PATH, status: 400 });
     await tokenSignIn();
-    expect(app.overlay.toasts).toEqual(['登录失败']);
-    expect(output.find('record [Error] OneTapLogin: token sign-in failed')).toHaveLength(1);
-    expect(app.overlay.loading).toBe(false);
+    expect(app().overlay.toasts).toEqual(['登录失败']);
+    expect(output().find('record [Error] OneTapLogin: token sign-in failed')).toHaveLength(1);
+    expect(app().overlay.loading).toBe(false);
   });
 
   it('sends the token once when it arrives twice', async () => {

@@ -7,7 +7,7 @@ import { errorToastText, safeText } from '../net/errors';
 import { type CustomResponse, post } from '../net/request';
 import { hideLoading, showLoading, showToast } from '../ui/overlay';
 import { finishSignIn } from './loginService';
-import { LoginReq, PHONE_AREA, RegisterByPhoneReq } from './requests';
+import { loginBody, type PhoneCredentials, registerByPhoneBody } from './requests';
 import { singleFlight } from './singleFlight';
 
 /** The logger of the phone sign-in page and its ways (password, SMS, Apple). */
@@ -47,10 +47,7 @@ export function currentSignInInputs(): SignInInputs {
 }
 
 /** What the phone sign-in page holds when "立即登录" is tapped. */
-export interface SignInForm {
-  phone: string;
-  code: string;
-  password: string;
+export interface SignInForm extends PhoneCredentials {
   agreed: boolean;
 }
 
@@ -95,34 +92,14 @@ export const signInBySms = singleFlight((store: AppStore, form: SignInForm) =>
   phoneSignIn(
     store,
     form,
-    () =>
-      post(
-        store,
-        '/account/auth/registerByPhone',
-        new RegisterByPhoneReq({
-          phoneNumber: form.phone,
-          phoneArea: PHONE_AREA,
-          password: form.password,
-          phoneVerificationCode: form.code,
-        }).toJSON(),
-      ),
+    () => post(store, '/account/auth/registerByPhone', registerByPhoneBody(form)),
     '请输入正确的验证码',
   ),
 );
 
 /** "立即登录" with the password ("/account/auth/login"). */
 export const signInByPassword = singleFlight((store: AppStore, form: SignInForm) =>
-  phoneSignIn(
-    store,
-    form,
-    () =>
-      post(
-        store,
-        '/account/auth/login',
-        new LoginReq({ password: form.password, phoneArea: PHONE_AREA, userName: form.phone }).toJSON(),
-      ),
-    '请输入正确的密码',
-  ),
+  phoneSignIn(store, form, () => post(store, '/account/auth/login', loginBody(form)), '请输入正确的密码'),
 );
 
 /** "立即登录": the sign-in that the stored app info selects. */

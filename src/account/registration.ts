@@ -6,7 +6,7 @@ import { post } from '../net/request';
 import { hideLoading, showLoading, showToast } from '../ui/overlay';
 import { finishSignIn } from './loginService';
 import { signInPageLogger } from './phoneSignIn';
-import { LoginReq, PHONE_AREA, RegisterByPhoneReq } from './requests';
+import { loginBody, type PhoneCredentials, registerByPhoneBody } from './requests';
 import { singleFlight } from './singleFlight';
 import { isValidPhone } from './smsCode';
 
@@ -23,11 +23,7 @@ export const ACCOUNT_PAGES = {
   reset: { path: '/account/auth/reset/password', successToast: '重置密码成功' },
 } as const satisfies Record<string, AccountPageKind>;
 
-export interface AccountForm {
-  phone: string;
-  code: string;
-  password: string;
-}
+export type AccountForm = PhoneCredentials;
 
 /**
  * - `signedIn`: the page closed with true.
@@ -51,16 +47,7 @@ async function submit(store: AppStore, kind: AccountPageKind, form: AccountForm)
   let accountDone = false;
   let finishing = false;
   try {
-    const account = await post(
-      store,
-      kind.path,
-      new RegisterByPhoneReq({
-        phoneNumber: form.phone,
-        phoneArea: PHONE_AREA,
-        password: form.password,
-        phoneVerificationCode: form.code,
-      }).toJSON(),
-    );
+    const account = await post(store, kind.path, registerByPhoneBody(form));
     if (!account.isSuccess) {
       hideLoading();
       showToast(account.message);
@@ -68,11 +55,7 @@ async function submit(store: AppStore, kind: AccountPageKind, form: AccountForm)
     }
     accountDone = true;
     showToast(kind.successToast);
-    const signIn = await post(
-      store,
-      '/account/auth/login',
-      new LoginReq({ password: form.password, phoneArea: PHONE_AREA, userName: form.phone }).toJSON(),
-    );
+    const signIn = await post(store, '/account/auth/login', loginBody(form));
     if (!signIn.isSuccess) {
       hideLoading();
       showToast('手机号或密码错误');

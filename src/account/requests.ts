@@ -52,3 +52,25 @@ export class LoginByWeChatReq extends defineRecord<LoginByWeChatFields>(
   ['accessToken', 'openId', 'unionId'],
   { masked: ['accessToken', 'openId', 'unionId'] },
 ) {}
+
+/** The phone, code and password as the pages hold them. */
+export interface PhoneCredentials {
+  phone: string;
+  code: string;
+  password: string;
+}
+
+/** The body of the SMS sign-in, the registration or the reset: the texts as typed. */
+export function registerByPhoneBody(form: PhoneCredentials): Record<string, unknown> {
+  return new RegisterByPhoneReq({
+    phoneNumber: form.phone,
+    phoneArea: PHONE_AREA,
+    password: form.password,
+    phoneVerificationCode: form.code,
+  }).toJSON();
+}
+
+/** The body of the password sign-in. */
+export function loginBody(form: PhoneCredentials): Record<string, unknown> {
+  return new LoginReq({ password: form.password, phoneArea: PHONE_AREA, userName: form.phone }).toJSON();
+}

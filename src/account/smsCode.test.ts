@@ -1,19 +1,12 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { withServiceDouble } from '../test/double';
-import { createTestApp, type TestApp } from '../test/harness';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { withSignInApp } from '../test/signInApp';
 import { isValidPhone, requestSmsCode, SMS_CODE_PAGES, SmsCodeController } from './smsCode';
 
-const double = withServiceDouble();
-let app: TestApp;
+const { double, app } = withSignInApp();
 
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  app = await createTestApp();
-});
 afterEach(() => {
   vi.useRealTimers();
-  app.dispose();
 });
 
 describe('the countdown', () => {
@@ -77,13 +70,13 @@ describe('isValidPhone', () => {
 describe('requestSmsCode', () => {
   it('sends the number as typed with its page type, then counts', async () => {
     const button = new SmsCodeController(SMS_CODE_PAGES.signIn);
-    expect(await requestSmsCode(app.store, button, ' 13800138000')).toBe('sent');
+    expect(await requestSmsCode(app().store, button, ' 13800138000')).toBe('sent');
     const [request] = double().requestsTo('/account/auth/getPhoneVerificationCode');
     expect(request!.body).toMatchObject({ phoneNumber: ' 13800138000', phoneArea: '+86', type: 1 });
     expect(button.snapshot.counting).toBe(true);
-    expect(app.overlay.loadingLog).toEqual([true, false]);
-    expect(app.overlay.toasts).toEqual([]);
-    expect(await requestSmsCode(app.store, button, '13800138000')).toBe('counting');
+    expect(app().overlay.loadingLog).toEqual([true, false]);
+    expect(app().overlay.toasts).toEqual([]);
+    expect(await requestSmsCode(app().store, button, '13800138000')).toBe('counting');
     expect(double().requestsTo('/account/auth/getPhoneVerificationCode')).toHaveLength(1);
     button.dispose();
   });
@@ -93,35 +86,35 @@ describe('requestSmsCode', () => {
     ['reset', 0],
   ] as const)('on the %s page sends type %i and toasts the service message', async (page, type) => {
     const button = new SmsCodeController(SMS_CODE_PAGES[page]);
-    expect(await requestSmsCode(app.store, button, '13800138000')).toBe('sent');
+    expect(await requestSmsCode(app().store, button, '13800138000')).toBe('sent');
     expect(double().requestsTo('/account/auth/getPhoneVerificationCode')[0]!.body.type).toBe(type);
-    expect(app.overlay.toasts).toEqual(['验证码已发送']);
+    expect(app().overlay.toasts).toEqual(['验证码已发送']);
     button.dispose();
   });
 
   it('refuses a wrong number without a request', async () => {
     const button = new SmsCodeController(SMS_CODE_PAGES.signIn);
-    expect(await requestSmsCode(app.store, button, '23800138000')).toBe('invalidPhone');
-    expect(app.overlay.toasts).toEqual(['请输入正确的手机号']);
+    expect(await requestSmsCode(app().store, button, '23800138000')).toBe('invalidPhone');
+    expect(app().overlay.toasts).toEqual(['请输入正确的手机号']);
     expect(double().requestsTo('/account/auth/getPhoneVerificationCode')).toHaveLength(0);
   });
 
   it("toasts the service's refusal and the network text for a transport error; no countdown", async () => {
     const button = new SmsCodeController(SMS_CODE_PAGES.signIn);
     double().addFault({ path: '/account/auth/getPhoneVerificationCode', code: 0, message: '发送太频繁' });
-    expect(await requestSmsCode(app.store, button, '13800138000')).toBe('refused');
+    expect(await requestSmsCode(app().store, button, '13800138000')).toBe('refused');
     double().addFault({ path: '/account/auth/getPhoneVerificationCode', status: 404 });
-    expect(await requestSmsCode(app.store, button, '13800138000')).toBe('failed');
-    expect(app.overlay.toasts).toEqual(['发送太频繁', '网络错误，请稍候再试！']);
-    expect(app.overlay.loading).toBe(false);
+    expect(await requestSmsCode(app().store, button, '13800138000')).toBe('failed');
+    expect(app().overlay.toasts).toEqual(['发送太频繁', '网络错误，请稍候再试！']);
+    expect(app().overlay.loading).toBe(false);
     expect(button.snapshot.counting).toBe(false);
   });
 
   it('sends once for a double tap', async () => {
     const button = new SmsCodeController(SMS_CODE_PAGES.signIn);
     const results = await Promise.all([
-      requestSmsCode(app.store, button, '13800138000'),
-      requestSmsCode(app.store, button, '13800138000'),
+      requestSmsCode(app().store, button, '13800138000'),
+      requestSmsCode(app().store, button, '13800138000'),
     ]);
     expect(results).toEqual(['sent', 'busy']);
     expect(double().requestsTo('/account/auth/getPhoneVerificationCode')).toHaveLength(1);
@@ -131,7 +124,7 @@ describe('requestSmsCode', () => {
   it('does not start the countdown when the page left while the request ran', async () => {
     const button = new SmsCodeController(SMS_CODE_PAGES.signIn);
     double().addFault({ path: '/account/auth/getPhoneVerificationCode', delayMs: 50 });
-    const pending = requestSmsCode(app.store, button, '13800138000');
+    const pending = requestSmsCode(app().store, button, '13800138000');
     button.dispose();
     await pending;
     expect(button.snapshot.counting).toBe(false);

@@ -5,21 +5,15 @@ import { getSettings, overrideSettings } from '../app/settings';
 import { WeChat } from '../plugins/wechat';
 import { FakeWeChat } from '../plugins/wechat/fake';
 import { DEV_WECHAT_CODE_PREFIX, WeChatWeb } from '../plugins/wechat/web';
-import { withServiceDouble } from '../test/double';
-import { createTestApp, type TestApp } from '../test/harness';
-import { captureOutput } from '../test/output';
+import { withSignInApp } from '../test/signInApp';
 import { loginServiceProvider } from './loginService';
 import { detectWeChat, WeChatResponseListener, WeChatSignIn } from './weChatSignIn';
 
-const double = withServiceDouble();
-let app: TestApp;
-let output: ReturnType<typeof captureOutput>;
+const { double, app, output } = withSignInApp();
 let weChat: FakeWeChat;
 const undo: (() => void)[] = [];
 
 beforeEach(async () => {
-  output = captureOutput();
-  app = await createTestApp();
   weChat = new FakeWeChat();
   undo.push(WeChat.replace(weChat));
   // Through the API prefix, so that the double records the exchange and can script its faults.
@@ -29,14 +23,12 @@ beforeEach(async () => {
 afterEach(() => {
   for (const u of undo.splice(0).reverse()) u();
   vi.useRealTimers();
-  output.stop();
-  app.dispose();
 });
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 function page(agreed = () => true) {
-  return new WeChatSignIn(app.store, agreed);
+  return new WeChatSignIn(app().store, agreed);
 }
 
 describe('WeChat sign-in', () => {
@@ -66,20 +58,20 @@ describe('WeChat sign-in', () => {
     const accessToken = String(service!.body.accessToken);
     expect(accessToken).toMatch(/^wx-at-/);
 
-    expect(app.store.get(loginServiceProvider).nickName).toBe('用户2');
-    expect(app.overlay.toasts).toEqual(['登录成功']);
-    expect(app.overlay.loading).toBe(false);
-    expect(app.nav.calls).toEqual([{ op: 'pop', result: undefined }]);
+    expect(app().store.get(loginServiceProvider).nickName).toBe('用户2');
+    expect(app().overlay.toasts).toEqual(['登录成功']);
+    expect(app().overlay.loading).toBe(false);
+    expect(app().nav.calls).toEqual([{ op: 'pop', result: undefined }]);
     expect(events).toEqual(['登录']);
-    expect(output.find('微信信息获取')).toHaveLength(1);
+    expect(output().find('微信信息获取')).toHaveLength(1);
     expect(
-      output.find(
+      output().find(
         getSettings().weChatSecret,
         accessToken,
         'dev-openid-1',
         'dev-unionid-1',
         `${DEV_WECHAT_CODE_PREFIX}1`,
-        app.prefs.readPreference('token')!,
+        app().prefs.readPreference('token')!,
       ),
     ).toEqual([]);
     signIn.dispose();
@@ -156,7 +148,7 @@ describe('WeChat sign-in', () => {
     agreed = false;
     weChat.authorise('dev-wx-2');
     expect(await signIn.pending).toBe('notAgreed');
-    expect(app.overlay.toasts).toEqual([
+    expect(app().overlay.toasts).toEqual([
       '请同意《服务协议》和《隐私政策》',
       '请同意《服务协议》和《隐私政策》',
     ]);
@@ -178,10 +170,10 @@ describe('WeChat sign-in', () => {
     await signIn.requestWeChatAuth();
     weChat.authorise('dev-wx-3');
     expect(['exchangeFailed', 'failed']).toContain(await signIn.pending);
-    expect(app.overlay.toasts).toEqual([toast]);
-    expect(app.overlay.loadingLog).toEqual([]);
+    expect(app().overlay.toasts).toEqual([toast]);
+    expect(app().overlay.loadingLog).toEqual([]);
     expect(double().requestsTo('/account/auth/registerAndLoginByWeChat')).toHaveLength(0);
-    expect(output.find(getSettings().weChatSecret)).toEqual([]);
+    expect(output().find(getSettings().weChatSecret)).toEqual([]);
     signIn.dispose();
   });
 
@@ -194,7 +186,7 @@ describe('WeChat sign-in', () => {
     await signIn.requestWeChatAuth();
     weChat.authorise('dev-wx-4');
     expect(await signIn.pending).toBe('incomplete');
-    expect(app.overlay.loadingLog).toEqual([true, false]);
+    expect(app().overlay.loadingLog).toEqual([true, false]);
     expect(double().requestsTo('/account/auth/registerAndLoginByWeChat')).toHaveLength(0);
     signIn.dispose();
   });
@@ -205,8 +197,8 @@ describe('WeChat sign-in', () => {
     await signIn.requestWeChatAuth();
     weChat.authorise('dev-wx-5');
     expect(await signIn.pending).toBe('refused');
-    expect(app.overlay.toasts).toEqual(['账号已冻结']);
-    expect(app.overlay.loading).toBe(false);
+    expect(app().overlay.toasts).toEqual(['账号已冻结']);
+    expect(app().overlay.loading).toBe(false);
     signIn.dispose();
   });
 
@@ -228,7 +220,7 @@ describe('detectWeChat', () => {
     weChat.installed = installed;
     if (error) weChat.canOpenWeChat = async () => Promise.reject(error);
     expect(await detectWeChat()).toBe(expected);
-    expect(app.prefs.readFlag('hasWeChat')).toBe(expected);
+    expect(app().prefs.readFlag('hasWeChat')).toBe(expected);
   });
 });
 
