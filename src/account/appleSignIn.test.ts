@@ -77,6 +77,12 @@ describe('Apple sign-in', () => {
     expect(output().find(NO_WEB_OPTIONS_ERROR)).toHaveLength(1);
   });
 
+  it('asks for nothing without the agreement mark', async () => {
+    expect(await signInWithApple(app().store, false)).toBe('notAgreed');
+    expect(app().overlay.toasts).toEqual(['请同意《服务协议》和《隐私政策》']);
+    expect(apple.requests).toHaveLength(0);
+  });
+
   it('sends once for a double tap', async () => {
     const results = await Promise.all([signInWithApple(app().store), signInWithApple(app().store)]);
     expect(results).toEqual(['signedIn', 'busy']);
