@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideSettings } from '../app/settings';
 import { InstalledApps } from '../plugins/installedApps';
 import { installFakeInstalledApps } from '../plugins/installedApps/fake';
-import { InstalledAppsWeb } from '../plugins/installedApps/web';
 import { PreferenceState, preferenceStoreProvider } from '../storage/preferenceState';
 import { createTestApp, restartTestApp, type TestApp } from '../test/harness';
 import { askAppListPermission, isAppInstalled } from './installedApps';
@@ -50,12 +49,7 @@ describe('isAppInstalled', () => {
 
   it('answers in the browser from the development setting', async () => {
     undoers.push(overrideSettings({ devInstalledApps: ['com.pixelcat.wzry', 'com.huoshan.qqfc'] }));
-    const web = new InstalledAppsWeb();
-    const answers = await Promise.all(
-      ['com.huoshan.qqfc', 'com.pixelcat.ys', ''].map(
-        async (name) => (await web.isAppInstalled({ packageName: name })).value,
-      ),
-    );
+    const answers = await Promise.all(['com.huoshan.qqfc', 'com.pixelcat.ys', ''].map(isAppInstalled));
     expect(answers).toEqual([true, false, false]);
   });
 });

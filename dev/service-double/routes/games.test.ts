@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { loadEnv } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { GameLibraryListItem, GameLibraryTags, UserGameEntity } from '../../../src/games/records';
 import { withServiceDouble } from '../../../src/test/double';
@@ -34,6 +35,14 @@ describe('the committed catalogue', () => {
     expect(games.some((g) => /[A-Za-z0-9]/.test(g.name) && /[\u4e00-\u9fff]/.test(g.name))).toBe(true);
     const tagIds = new Set(tags.map((t) => t.id));
     expect(games.every((g) => g.tagIds.length > 0 && g.tagIds.every((id) => tagIds.has(id)))).toBe(true);
+  });
+
+  it('holds the packages that the development build reports as installed', () => {
+    const packages = new Set(games.map((g) => g.androidBundleId));
+    const setting = loadEnv('development', process.cwd(), 'VITE_').VITE_DEV_INSTALLED_APPS ?? '';
+    const installed = setting.split(',').map((name) => name.trim());
+    expect(installed.length).toBeGreaterThan(1);
+    expect(installed.filter((name) => !packages.has(name))).toEqual([]);
   });
 
   it('is served as catalogue games and tags the app can read', async () => {
