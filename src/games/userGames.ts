@@ -48,7 +48,7 @@ export interface UserGameLoad {
 export async function loadUserGames({ client, gameStore, catalogue }: UserGameLoad): Promise<UserGameList> {
   await gameStore.whenIdle();
   const { added } = gameStore.state;
-  if (catalogue === null) return fetchUserGamesById(client, added);
+  if (catalogue === null) return Object.freeze(await fetchUserGamesById(client, added));
 
   const { games } = await catalogue;
   // A catalogue game without a name or a picture cannot be one of the user's games.
@@ -75,7 +75,7 @@ const loadedList = atom((get): Promise<UserGameList> => {
   const client = get(httpClientProvider);
   const gameStore = get(userGameStoreProvider);
   const catalogue = get(permissionProvider) === true ? get(gameLibraryServiceProvider) : null;
-  // The load waits for it (and fails with it); until then nobody else does.
+  // Only the queued load waits for the catalogue: an early failure must not count as unhandled.
   catalogue?.catch(() => undefined);
   return get(loadQueue).run(async () => {
     const list = await loadUserGames({ client, gameStore, catalogue });
