@@ -37,6 +37,11 @@ export interface AppSettings {
   readonly iosProviderBundleId: string;
   /** The app's own Android package id. */
   readonly appPackageId: string;
+  /**
+   * Development only: Android package names that the browser build reports as installed
+   * (a device asks the host instead). Comma-separated in the env file.
+   */
+  readonly devInstalledApps: readonly string[];
 }
 
 /** Settings whose values must never reach a log line, a toast or a crash report. */
@@ -51,6 +56,16 @@ const env = import.meta.env;
 
 function text(value: string | undefined, fallback = ''): string {
   return value ?? fallback;
+}
+
+/** A comma-separated list, each item trimmed, empty items dropped. */
+function list(value: string | undefined): readonly string[] {
+  return Object.freeze(
+    (value ?? '')
+      .split(',')
+      .map((item) => item.trim())
+      .filter((item) => item !== ''),
+  );
 }
 
 function readSettings(): AppSettings {
@@ -75,6 +90,7 @@ function readSettings(): AppSettings {
     iosGroupId: text(env.VITE_IOS_GROUP_ID),
     iosProviderBundleId: text(env.VITE_IOS_PROVIDER_BUNDLE_ID),
     appPackageId: text(env.VITE_APP_PACKAGE_ID),
+    devInstalledApps: list(env.VITE_DEV_INSTALLED_APPS),
   };
 }
 
