@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiClient } from '../net/request';
-import { UrlLauncher, type UrlLauncherPlugin } from '../plugins/urlLauncher';
+import { UrlLauncher } from '../plugins/urlLauncher';
+import { FakeUrlLauncher } from '../plugins/urlLauncher/fake';
 import { withServiceDouble } from '../test/double';
 import { createTestApp, type TestApp } from '../test/harness';
 import {
@@ -121,20 +122,13 @@ describe('splash picture', () => {
     ['intent://x#Intent;end', []],
     ['https://x/promo', ['https://x/promo']],
   ])('a tap with the link %j opens %j', async (link, opened) => {
-    const seen: string[] = [];
-    const launcher: UrlLauncherPlugin = {
-      canOpenUrl: async () => ({ value: true }),
-      openUrl: async ({ url }) => {
-        seen.push(url);
-        return { value: true };
-      },
-    };
+    const launcher = new FakeUrlLauncher();
     const undo = UrlLauncher.replace(launcher);
     try {
       await openAdLink(link);
     } finally {
       undo();
     }
-    expect(seen).toEqual(opened);
+    expect(launcher.opened).toEqual(opened);
   });
 });

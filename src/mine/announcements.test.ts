@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accountStatusProvider } from '../account/accountStatus';
 import { withServiceDouble } from '../test/double';
+import { signInAtDouble } from '../test/doubleSession';
 import { createTestApp, type TestApp } from '../test/harness';
 import {
   Announcements,
@@ -19,9 +20,7 @@ let app: TestApp;
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   app = await createTestApp();
-  const response = await fetch(`${double().url}/__double/sign-in`, { method: 'POST', body: '{}' });
-  const { data } = (await response.json()) as { data: { token: string; accountId: number } };
-  app.signIn(data.token, data.accountId);
+  await signInAtDouble(double(), app);
 });
 afterEach(() => {
   vi.useRealTimers();

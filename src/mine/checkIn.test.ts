@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { preferenceStoreProvider } from '../storage/preferenceState';
 import { withServiceDouble } from '../test/double';
+import { signInAtDouble } from '../test/doubleSession';
 import { createTestApp, type TestApp } from '../test/harness';
 import {
   CHECK_IN_TEXT,
@@ -25,10 +26,7 @@ async function control(path: string, body: unknown) {
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   app = await createTestApp();
-  const response = await fetch(`${double().url}/__double/sign-in`, { method: 'POST', body: '{}' });
-  const { data } = (await response.json()) as { data: { token: string; accountId: number } };
-  accountId = data.accountId;
-  app.signIn(data.token, data.accountId);
+  ({ accountId } = await signInAtDouble(double(), app));
   // A Wednesday: Monday and Tuesday are past, Thursday to Sunday not open yet.
   await control('/checkin', { today: '2026-04-15' });
 });

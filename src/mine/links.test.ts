@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { UrlLauncherPlugin } from '../plugins/urlLauncher';
 import { UrlLauncher } from '../plugins/urlLauncher';
+import { FakeUrlLauncher } from '../plugins/urlLauncher/fake';
 import { checkAddress, launchAddress, openExternalUrl } from './links';
 
 describe('checkAddress', () => {
@@ -28,16 +28,10 @@ describe('checkAddress', () => {
   });
 });
 
-class RecordingLauncher implements UrlLauncherPlugin {
-  readonly opened: string[] = [];
-  constructor(private readonly canOpen = true) {}
-  async canOpenUrl() {
-    return { value: this.canOpen };
-  }
-  async openUrl({ url }: { url: string }) {
-    this.opened.push(url);
-    return { value: true };
-  }
+function launcherThat(canOpen: boolean): FakeUrlLauncher {
+  const launcher = new FakeUrlLauncher();
+  launcher.canOpen = canOpen;
+  return launcher;
 }
 
 describe('opening addresses', () => {
@@ -46,7 +40,7 @@ describe('opening addresses', () => {
 
   it('never hands a refused address to the launcher', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const launcher = new RecordingLauncher();
+    const launcher = launcherThat(true);
     undo = UrlLauncher.replace(launcher);
     expect(await launchAddress('javascript:alert(1)', 'web')).toBe(false);
     await expect(openExternalUrl('file:///etc/passwd')).rejects.toThrow(
@@ -56,12 +50,12 @@ describe('opening addresses', () => {
   });
 
   it('opens an allowed address, and fails when no app can open it', async () => {
-    const launcher = new RecordingLauncher();
+    const launcher = launcherThat(true);
     undo = UrlLauncher.replace(launcher);
     await openExternalUrl('https://lantu.example.com/h5/privacyPolicy.html');
     expect(launcher.opened).toEqual(['https://lantu.example.com/h5/privacyPolicy.html']);
     undo();
-    undo = UrlLauncher.replace(new RecordingLauncher(false));
+    undo = UrlLauncher.replace(launcherThat(false));
     await expect(openExternalUrl('https://lantu.example.com/x')).rejects.toThrow(
       'Could not launch https://lantu.example.com/x',
     );

@@ -5,7 +5,8 @@ import { AppGallery } from '../plugins/appGallery';
 import { FakeAppGallery } from '../plugins/appGallery/fake';
 import { DeviceInfo, type DeviceInfoPlugin } from '../plugins/device';
 import { PlatformError } from '../plugins/registry';
-import { UrlLauncher, type UrlLauncherPlugin } from '../plugins/urlLauncher';
+import { UrlLauncher } from '../plugins/urlLauncher';
+import { FakeUrlLauncher } from '../plugins/urlLauncher/fake';
 import { withServiceDouble } from '../test/double';
 import { createTestApp, type TestApp } from '../test/harness';
 import { checkReviewInvitation, REVIEW_MESSAGE, showReviewPrompt } from './reviewInvitation';
@@ -13,8 +14,7 @@ import { checkReviewInvitation, REVIEW_MESSAGE, showReviewPrompt } from './revie
 const double = withServiceDouble();
 let app: TestApp;
 let gallery: FakeAppGallery;
-let launched: string[];
-let canOpenMarket: boolean;
+let launcher: FakeUrlLauncher;
 let brand: string;
 const undos: (() => void)[] = [];
 const NOW = 1_800_000_000;
@@ -32,14 +32,6 @@ function devices(): DeviceInfoPlugin {
   };
 }
 
-const launcher: UrlLauncherPlugin = {
-  canOpenUrl: async () => ({ value: canOpenMarket }),
-  openUrl: async ({ url }) => {
-    launched.push(url);
-    return { value: true };
-  },
-};
-
 async function start(prefs: Record<string, string> = {}) {
   app = await createTestApp(prefs);
 }
@@ -49,8 +41,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW * 1000);
   gallery = new FakeAppGallery();
-  launched = [];
-  canOpenMarket = true;
+  launcher = new FakeUrlLauncher();
   brand = 'Xiaomi';
   undos.push(
     AppGallery.replace(gallery),
@@ -66,41 +57,26 @@ afterEach(() => {
 });
 
 const INT = (n: number) => `\u0001i${n}`;
+/** Stored decline keys: the last decline that many seconds ago, and the count. */
+const declined = (secondsAgo: number, count?: string): Record<string, string> => ({
+  veloLastCancelTime: `${NOW - secondsAgo}`,
+  ...(count === undefined ? {} : { veloCancelCount: count }),
+});
 const FLAG = '\u0001b1';
 
 describe('the pace of the prompt', () => {
   it.each<[string, Record<string, string>, boolean]>([
     ['never declined', {}, true],
     ['accepted before', { isReview: '1' }, false],
-    [
-      'one decline 7 days ago exactly',
-      { veloLastCancelTime: `${NOW - 604_800}`, veloCancelCount: '1' },
-      false,
-    ],
-    [
-      'one decline just over 7 days ago',
-      { veloLastCancelTime: `${NOW - 604_801}`, veloCancelCount: '1' },
-      true,
-    ],
-    ['two declines 8 days ago', { veloLastCancelTime: `${NOW - 700_000}`, veloCancelCount: '2' }, false],
-    [
-      'two declines 10 days ago exactly',
-      { veloLastCancelTime: `${NOW - 864_000}`, veloCancelCount: '2' },
-      false,
-    ],
-    [
-      'five declines just over 10 days ago',
-      { veloLastCancelTime: `${NOW - 864_001}`, veloCancelCount: '5' },
-      true,
-    ],
-    ['a decline 8 days ago without a count', { veloLastCancelTime: `${NOW - 700_000}` }, false],
+    ['one decline 7 days ago exactly', declined(604_800, '1'), false],
+    ['one decline just over 7 days ago', declined(604_801, '1'), true],
+    ['two declines 8 days ago', declined(700_000, '2'), false],
+    ['two declines 10 days ago exactly', declined(864_000, '2'), false],
+    ['five declines just over 10 days ago', declined(864_001, '5'), true],
+    ['a decline 8 days ago without a count', declined(700_000), false],
     ['a time that is no number', { veloLastCancelTime: 'yesterday', veloCancelCount: '1' }, true],
     ['a time stored as an integer value', { veloLastCancelTime: INT(NOW), veloCancelCount: '1' }, true],
-    [
-      'a count that is no number, 8 days ago',
-      { veloLastCancelTime: `${NOW - 700_000}`, veloCancelCount: 'x' },
-      false,
-    ],
+    ['a count that is no number, 8 days ago', declined(700_000, 'x'), false],
     ['isReview stored as a flag', { isReview: FLAG }, true],
   ])('%s: prompt %s', async (_name, prefs, prompted) => {
     await start(prefs);
@@ -112,7 +88,7 @@ describe('the pace of the prompt', () => {
     ['取消', true],
     ['a dismissal', null],
   ])('%s stores the time and one more decline', async (_name, answer) => {
-    await start({ veloLastCancelTime: `${NOW - 700_000}`, veloCancelCount: '1' });
+    await start(declined(700_000, '1'));
     app.overlay.answer(answer);
     await showReviewPrompt();
     expect(app.overlay.confirms[0]).toMatchObject({ first: '去评价', second: '取消' });
@@ -123,7 +99,7 @@ describe('the pace of the prompt', () => {
 });
 
 describe('accepting', () => {
-  beforeEach(() => start({ veloLastCancelTime: `${NOW - 900_000}`, veloCancelCount: '3' }));
+  beforeEach(() => start(declined(900_000, '3')));
 
   it('clears the decline keys, ends the invitations and opens the market page', async () => {
     app.overlay.answer(false);
@@ -131,7 +107,7 @@ describe('accepting', () => {
     expect(app.prefs.hasKey('veloLastCancelTime')).toBe(false);
     expect(app.prefs.hasKey('veloCancelCount')).toBe(false);
     expect(app.prefs.readPreference('isReview')).toBe('1');
-    expect(launched).toEqual(['market://details?id=com.lantu.accelerator']);
+    expect(launcher.opened).toEqual(['market://details?id=com.lantu.accelerator']);
     expect(gallery.launches).toEqual([]);
   });
 
@@ -140,7 +116,7 @@ describe('accepting', () => {
     app.overlay.answer(false);
     await showReviewPrompt();
     expect(gallery.launches).toEqual([{ package_name: 'com.lantu.accelerator' }]);
-    expect(launched).toEqual([]);
+    expect(launcher.opened).toEqual([]);
   });
 
   it.each([
@@ -149,7 +125,7 @@ describe('accepting', () => {
   ])('when %s: "无法打开应用商店" and the invitations still end', async (_name, deviceBrand) => {
     brand = deviceBrand;
     gallery.failure = new PlatformError('no market');
-    canOpenMarket = false;
+    launcher.canOpen = false;
     app.overlay.answer(false);
     await showReviewPrompt();
     expect(app.overlay.toasts).toEqual(['无法打开应用商店']);

@@ -2,8 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readStoredAppInfo } from '../app/appInfo';
 import { AppInfoModel } from '../models/appInfo';
-import { UrlLauncher, type UrlLauncherPlugin } from '../plugins/urlLauncher';
+import { UrlLauncher } from '../plugins/urlLauncher';
+import { FakeUrlLauncher } from '../plugins/urlLauncher/fake';
 import { withServiceDouble } from '../test/double';
+import { signInAtDouble } from '../test/doubleSession';
 import { createTestApp, type TestApp } from '../test/harness';
 import { canRateApp, rateApp, requestAppInfo } from './appInfoRequest';
 import { setServiceHooks } from './serviceHooks';
@@ -73,22 +75,10 @@ describe('requestAppInfo', () => {
   });
 });
 
-class FakeLauncher implements UrlLauncherPlugin {
-  readonly opened: string[] = [];
-  canOpen = true;
-  async canOpenUrl() {
-    return { value: this.canOpen };
-  }
-  async openUrl({ url }: { url: string }) {
-    this.opened.push(url);
-    return { value: true };
-  }
-}
-
 describe('rateApp', () => {
-  let launcher: FakeLauncher;
+  let launcher: FakeUrlLauncher;
   beforeEach(() => {
-    launcher = new FakeLauncher();
+    launcher = new FakeUrlLauncher();
     undos.push(UrlLauncher.replace(launcher));
   });
 
@@ -123,9 +113,7 @@ describe('sign-out confirmation', () => {
   beforeEach(async () => {
     steps = [];
     accelerating = false;
-    const response = await fetch(`${double().url}/__double/sign-in`, { method: 'POST', body: '{}' });
-    const { data } = (await response.json()) as { data: { token: string; accountId: number } };
-    app.signIn(data.token, data.accountId);
+    await signInAtDouble(double(), app);
     undos.push(
       setServiceHooks({
         isAccelerating: () => accelerating,

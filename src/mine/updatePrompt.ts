@@ -5,7 +5,7 @@ import type { AppInfoModel } from '../models/appInfo';
 import { asJsonMap, decodeJson, type JsonMap, optInt, optText } from '../models/json';
 import { defineRecord, enumText } from '../models/record';
 import { AppProcess } from '../plugins/process';
-import { UpdateDownloader } from '../plugins/updateDownloader';
+import { UpdateDownloader, type UpdateModelMap } from '../plugins/updateDownloader';
 import { showToast } from '../ui/overlay';
 import { isAllowedAddress } from './links';
 import { PageState } from './pageState';
@@ -81,19 +81,8 @@ export function safeApkName(address: string): string {
   return SAFE_APK_NAME.test(name) ? name : FALLBACK_APK_NAME;
 }
 
-interface UpdateRequestFields {
-  apkUrl: string;
-  apkName: string;
-  smallIcon: string;
-  iOSUrl: string;
-  apkMD5: string;
-  showNotification: boolean;
-  jumpInstallPage: boolean;
-  showBgdToast: boolean;
-}
-
 /** The downloader's request, built from the stored app info. */
-export class UpdateRequest extends defineRecord<UpdateRequestFields>('UpdateRequest', [
+export class UpdateRequest extends defineRecord<UpdateModelMap>('UpdateRequest', [
   'apkUrl',
   'apkName',
   'smallIcon',
@@ -117,8 +106,8 @@ export class UpdateRequest extends defineRecord<UpdateRequestFields>('UpdateRequ
     });
   }
 
-  toModelMap(): UpdateRequestFields {
-    return this.toJSON() as unknown as UpdateRequestFields;
+  toModelMap(): UpdateModelMap {
+    return this.toJSON() as unknown as UpdateModelMap;
   }
 }
 
