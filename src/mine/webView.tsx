@@ -117,10 +117,12 @@ export interface InAppWebViewProps {
   /** Shown at the centre while the page loads (the app's loading indicator). */
   loadingIndicator?: ReactNode;
   style?: CSSProperties;
-  /** Mount it with `key={address}` so that a new address starts a new load. */
 }
 
-/** The web view with its loading indicator over it until the first load ends. */
+/**
+ * The web view with its loading indicator over it until the first load ends. The load belongs
+ * to the mounted component: give it `key={address}` so that a new address starts a new load.
+ */
 export function InAppWebView({ address, title, loadingIndicator, style }: InAppWebViewProps) {
   const { state, frameProps } = useWebViewLoad(address, title);
   return (
