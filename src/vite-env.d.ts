@@ -24,4 +24,5 @@ interface ImportMetaEnv {
   readonly VITE_IOS_GROUP_ID?: string;
   readonly VITE_IOS_PROVIDER_BUNDLE_ID?: string;
   readonly VITE_APP_PACKAGE_ID?: string;
+  readonly VITE_TUNNEL_SIMULATOR_CONTROL?: string;
 }
