@@ -52,10 +52,11 @@ export class VpnManager {
     return VpnManager.sharedInstance;
   }
 
-  /** Ends the shared manager and its plug-in listeners (tests start each case afresh). */
+  /** Ends the shared manager, its plug-in listeners and the hooks (tests start each case afresh). */
   static async disposeShared(): Promise<void> {
     const manager = VpnManager.sharedInstance;
     VpnManager.sharedInstance = null;
+    hooks = noHooks;
     await manager?.dispose();
   }
 
