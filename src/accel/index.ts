@@ -10,14 +10,25 @@
  *   startAcceleration(store, mode, game?)   stopAcceleration(store)   restoreModeFromStore(store)
  */
 export { AccelerationCancelled } from './attempt';
-export { type ApplyResult, applyConnection, CloseType, closeConnection, fetchConnectionStatus } from './connection';
+export {
+  type ApplyResult,
+  applyConnection,
+  CloseType,
+  closeConnection,
+  fetchConnectionStatus,
+} from './connection';
 export { showDeviceNotice } from './deviceNotice';
 export { type Liner, type LinerPingInfo, probeLine } from './lines';
 export { decryptWithBuiltInKey, PayloadError } from './payload';
 export { buildTunnelProfile, TunnelProfileError } from './profile';
-export { KickDeviceEntity, UserConnectionMode, UserVPNStatusApplyEntity, UserVpnStatusEntity } from './records';
-export { resetAcceleration, startAcceleration, startLocalAcceleration } from './start';
+export {
+  KickDeviceEntity,
+  UserConnectionMode,
+  UserVPNStatusApplyEntity,
+  UserVpnStatusEntity,
+} from './records';
 export { parseVpnStage, UserVpnStage, userVpnStageOf, type VpnStage } from './stage';
+export { resetAcceleration, startAcceleration, startLocalAcceleration } from './start';
 export { restoreLastConnection, restoreModeFromStore, stopAcceleration } from './stop';
 export { connectTunnel } from './tunnel';
 export { installVpnCallbacks, stopIfSignedOutWhileConnected } from './vpnBootstrap';

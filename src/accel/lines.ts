@@ -53,7 +53,10 @@ function readLiners(json: JsonMap): Liner[] {
  * Loads the line list and measures every line at once. A list answer with a code other than 1
  * gives no measurements (and no message); anything unreadable is an error.
  */
-export async function measureLines(store: AppStore, afterWait: () => void = () => undefined): Promise<LinerPingInfo[]> {
+export async function measureLines(
+  store: AppStore,
+  afterWait: () => void = () => undefined,
+): Promise<LinerPingInfo[]> {
   const response = await post(store, '/router/liner/list', {});
   afterWait();
   if (!response.isSuccess) return [];

@@ -26,16 +26,21 @@ describe('decryptWithBuiltInKey', () => {
   it.each([
     ['a short text', 'hello'],
     ['exactly one block (a whole padding block follows)', '0123456789abcdef'],
-    ['Chinese text and JSON', JSON.stringify({ liners: [{ linerId: 1, pingIp: '9.9.9.9', name: '华东-上海' }] })],
+    [
+      'Chinese text and JSON',
+      JSON.stringify({ liners: [{ linerId: 1, pingIp: '9.9.9.9', name: '华东-上海' }] }),
+    ],
     ['an empty text', ''],
-  ])('reads what Node\'s aes-128-ecb enciphered: %s', (_name, plain) => {
+  ])("reads what Node's aes-128-ecb enciphered: %s", (_name, plain) => {
     expect(decryptWithBuiltInKey(encryptPayload(key(), plain))).toBe(plain);
   });
 
   it('agrees with a fixed vector', () => {
     // Produced once with Node's crypto "aes-128-ecb" (PKCS7) under the development key.
     expect(KEY).toBe('1wIJwWCQEkqDsuGzOo99Cw==');
-    expect(decryptWithBuiltInKey('dQVgdUWFjpIKgjG1qihBu1XPjaGdQ+/Fpa4GmOUw6ho=')).toBe('{"linerId":7,"name":"岚途"}');
+    expect(decryptWithBuiltInKey('dQVgdUWFjpIKgjG1qihBu1XPjaGdQ+/Fpa4GmOUw6ho=')).toBe(
+      '{"linerId":7,"name":"岚途"}',
+    );
   });
 
   it('replaces malformed UTF-8 instead of failing', () => {

@@ -62,7 +62,12 @@ describe('buildTunnelProfile', () => {
       false,
       `${HEAD}route 0.0.0.0 0.0.0.0\nroute 9.9.9.9 255.255.255.255 net_gateway\n\n${TAIL}`,
     ],
-    ['a service profile starting with "client" is used as sent', { configs: ['client', 'dev tun'] }, true, 'client\ndev tun'],
+    [
+      'a service profile starting with "client" is used as sent',
+      { configs: ['client', 'dev tun'] },
+      true,
+      'client\ndev tun',
+    ],
     [
       'service lines that do not start with "client" replace the route block',
       { configs: ['route 8.8.8.8 255.255.255.255'] },
@@ -115,7 +120,11 @@ describe('buildTunnelProfile', () => {
     ['"log" in a service profile', { configs: ['client', 'log /sdcard/vpn.log'] }, true],
     ['"status" in a service profile', { configs: ['client', 'status /sdcard/status.txt 1'] }, true],
     ['"writepid" in a service profile', { configs: ['client', 'writepid /sdcard/pid'] }, true],
-    ['"up" inside a connection block', { configs: ['client', '<connection>', 'up /bin/sh', '</connection>'] }, true],
+    [
+      '"up" inside a connection block',
+      { configs: ['client', '<connection>', 'up /bin/sh', '</connection>'] },
+      true,
+    ],
     ['a line break inside one service line', { configs: ['client\nup /bin/sh'] }, true],
     ['"route-up" in service route lines', { configs: ['route 8.8.8.8', 'route-up /bin/sh'] }, false],
   ])('refuses %s', (_name, fields, deviceMode) => {
@@ -123,14 +132,25 @@ describe('buildTunnelProfile', () => {
   });
 
   it('accepts comments and inline key blocks in a service profile', () => {
-    const configs = ['client', '# up is never used here', '<tls-auth>', 'up', '</tls-auth>', 'remote a.example.com 1194'];
+    const configs = [
+      'client',
+      '# up is never used here',
+      '<tls-auth>',
+      'up',
+      '</tls-auth>',
+      'remote a.example.com 1194',
+    ];
     expect(buildTunnelProfile(connection({ configs }), true, CA)).toBe(configs.join('\n'));
   });
 });
 
 describe('the connect config', () => {
   it.each([
-    ['a profile ending with a line break', 'client\nauth-user-pass\n', 'client\nauth-user-pass\nclient-cert-not-required'],
+    [
+      'a profile ending with a line break',
+      'client\nauth-user-pass\n',
+      'client\nauth-user-pass\nclient-cert-not-required',
+    ],
     ['a profile without a final line break', 'client\ndev tun', 'client\ndev tun\nclient-cert-not-required'],
   ])('puts "client-cert-not-required" on a line of its own after %s', (_name, profile, expected) => {
     expect(tunnelConfig(profile)).toBe(expected);
@@ -139,7 +159,10 @@ describe('the connect config', () => {
 
 describe('profileForLog', () => {
   it('hides inline credentials and keys and keeps the rest', () => {
-    const profile = 'client\n<auth-user-pass>\nlantu1\nsecret-pw\n</auth-user-pass>\n<key>\nPRIVATE\n</key>\nverb 3\n';
-    expect(profileForLog(profile)).toBe('client\n<auth-user-pass>***</auth-user-pass>\n<key>***</key>\nverb 3\n');
+    const profile =
+      'client\n<auth-user-pass>\nlantu1\nsecret-pw\n</auth-user-pass>\n<key>\nPRIVATE\n</key>\nverb 3\n';
+    expect(profileForLog(profile)).toBe(
+      'client\n<auth-user-pass>***</auth-user-pass>\n<key>***</key>\nverb 3\n',
+    );
   });
 });

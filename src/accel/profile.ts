@@ -30,7 +30,9 @@ function checkRouteEntry(field: string, value: string): string {
     (parts.length === 1 && isHostOrIpv4(parts[0]!)) ||
     (parts.length === 2 && isHostOrIpv4(parts[0]!) && isNetmask(parts[1]!));
   if (!ok) {
-    throw new TunnelProfileError(`"${field}" entries must be an address with an optional mask, got ${shown(value)}`);
+    throw new TunnelProfileError(
+      `"${field}" entries must be an address with an optional mask, got ${shown(value)}`,
+    );
   }
   return value;
 }
@@ -133,7 +135,9 @@ function routeBlock(entity: UserVPNStatusApplyEntity, deviceMode: boolean): stri
   if (deviceMode) {
     const probe = `route ${checkHost('pingIp', entity.pingIp)} 255.255.255.255 net_gateway\n`;
     if (entity.accountPrivilege === 1) return `${probe}route 0.0.0.0 0.0.0.0\n`;
-    const white = (entity.ipWhiteLists ?? []).map((entry) => `route ${checkRouteEntry('ipWhiteLists', entry)}`);
+    const white = (entity.ipWhiteLists ?? []).map(
+      (entry) => `route ${checkRouteEntry('ipWhiteLists', entry)}`,
+    );
     return probe + white.join('\n');
   }
   const head = `route 0.0.0.0 0.0.0.0\nroute ${checkHost('pingIp', entity.pingIp)} 255.255.255.255 net_gateway\n`;
@@ -173,7 +177,8 @@ export function buildTunnelProfile(
     block = routeBlock(entity, deviceMode);
   }
   const publicIp = checkHost('publicIp', entity.publicIp);
-  if (!isPort(entity.port)) throw new TunnelProfileError(`"port" must be 1 to 65535, got ${shown(entity.port)}`);
+  if (!isPort(entity.port))
+    throw new TunnelProfileError(`"port" must be 1 to 65535, got ${shown(entity.port)}`);
   printLine(`info.publicIp ${publicIp}`);
   printLine(`info.port  ${entity.port}`);
   const lines = [
@@ -209,7 +214,16 @@ export function tunnelConfig(profile: string): string {
   return `${profile}${separator}${CLIENT_CERT_NOT_REQUIRED}`;
 }
 
-const SECRET_BLOCKS = ['auth-user-pass', 'http-proxy-user-pass', 'key', 'pkcs12', 'secret', 'tls-auth', 'tls-crypt', 'tls-crypt-v2'];
+const SECRET_BLOCKS = [
+  'auth-user-pass',
+  'http-proxy-user-pass',
+  'key',
+  'pkcs12',
+  'secret',
+  'tls-auth',
+  'tls-crypt',
+  'tls-crypt-v2',
+];
 
 /** The profile as it may be logged: inline credentials and private keys replaced by "***". */
 export function profileForLog(profile: string): string {

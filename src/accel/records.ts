@@ -91,7 +91,10 @@ export class UserVPNStatusApplyEntity extends defineRecord<ApplyEntityFields>(
    * Reads the record. `passwordOptional` is for the stored form, which has no password: a
    * missing one then reads as "".
    */
-  static fromJson(value: JsonMap | unknown, options: { passwordOptional?: boolean } = {}): UserVPNStatusApplyEntity {
+  static fromJson(
+    value: JsonMap | unknown,
+    options: { passwordOptional?: boolean } = {},
+  ): UserVPNStatusApplyEntity {
     const json = asJsonMap(value, 'connection');
     return new UserVPNStatusApplyEntity({
       ipWhiteLists: optTextList(json, 'ipWhiteLists'),

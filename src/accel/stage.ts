@@ -25,7 +25,8 @@ export const VPN_STAGES = [
 export type VpnStage = (typeof VPN_STAGES)[number];
 
 /** The app's own, coarser stage of the tunnel. */
-export type UserVpnStage = 'connected' | 'connecting' | 'disconnected' | 'disconnecting' | 'error' | 'unknown';
+export type UserVpnStage =
+  'connected' | 'connecting' | 'disconnected' | 'disconnecting' | 'error' | 'unknown';
 
 export const UserVpnStage = {
   members: ['connected', 'connecting', 'disconnected', 'disconnecting', 'error', 'unknown'] as const,

@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { createCipheriv } from 'node:crypto';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encryptPayload } from '../../dev/service-double/crypto';
+import { AppInfoModel } from '../models/appInfo';
 import { textOf } from '../models/text';
-import { TEST_GAME, useAccelerationTest } from '../test/accelFlow';
+import { setUpAccelerationTests, TEST_GAME } from '../test/accelFlow';
 import { DEVICE_NOTICE_MESSAGE } from './deviceNotice';
 import { startAcceleration } from './start';
 import { stopAcceleration } from './stop';
@@ -11,13 +12,14 @@ import { customTabBarStateProvider } from './tabState';
 import { VpnManager } from './vpnManager';
 import {
   lastAppliedConnectionProvider,
+  openVpnStatusProvider,
   userConnectionProvider,
   userVpnLoadingProgressProvider,
   userVpnManagerProvider,
   userVpnStatusProvider,
 } from './vpnState';
 
-const t = useAccelerationTest();
+const t = setUpAccelerationTests();
 
 const requests = (path: string) => t().double.requestsTo(path);
 const stage = () => t().app.store.get(userVpnManagerProvider);
@@ -37,7 +39,9 @@ function encrypted(plain: string) {
 function badlyPadded() {
   const cipher = createCipheriv('aes-128-ecb', Buffer.from(t().double.settings.aesKey, 'base64'), null);
   cipher.setAutoPadding(false);
-  return { cryptoStr: Buffer.concat([cipher.update(Buffer.alloc(16, 0x20)), cipher.final()]).toString('base64') };
+  return {
+    cryptoStr: Buffer.concat([cipher.update(Buffer.alloc(16, 0x20)), cipher.final()]).toString('base64'),
+  };
 }
 
 describe('startAcceleration', () => {
@@ -55,7 +59,8 @@ describe('startAcceleration', () => {
     app.store.set(customTabBarStateProvider, 1);
     const atConnecting: unknown[] = [];
     app.store.sub(userVpnManagerProvider, () => {
-      if (stage() === 'connecting') atConnecting.push(app.nav.calls.slice(), app.store.get(customTabBarStateProvider));
+      if (stage() === 'connecting')
+        atConnecting.push(app.nav.calls.slice(), app.store.get(customTabBarStateProvider));
     });
     await startAcceleration(app.store, 'game', TEST_GAME);
 
@@ -75,7 +80,9 @@ describe('startAcceleration', () => {
       bypass_packages: [],
       onlyPass_Packages: ['com.game.one'],
     });
-    expect(connect.config).toContain('\nnobind\nroute 0.0.0.0 0.0.0.0\nroute 127.0.0.1 255.255.255.255 net_gateway\n');
+    expect(connect.config).toContain(
+      '\nnobind\nroute 0.0.0.0 0.0.0.0\nroute 127.0.0.1 255.255.255.255 net_gateway\n',
+    );
     expect(connect.config.endsWith('auth-user-pass\nclient-cert-not-required')).toBe(true);
     expect(app.store.get(userVpnStatusProvider)).toMatchObject({
       isConnected: true,
@@ -132,7 +139,9 @@ describe('startAcceleration', () => {
       ['127.0.0.3', 1, 2, 255],
     ]);
     expect(fakes.ping.runningTargets()).toEqual([]);
-    expect(t().logs.some((r) => r.level.name === 'Info' && r.message.startsWith('iplist: {"liners":['))).toBe(true);
+    expect(t().logs.some((r) => r.level.name === 'Info' && r.message.startsWith('iplist: {"liners":['))).toBe(
+      true,
+    );
   });
 
   it('still applies, with no measurements, when the line list answers code 0', async () => {
@@ -149,7 +158,11 @@ describe('startAcceleration', () => {
     const paths = t()
       .double.requests.map((r) => `${r.path} ${r.body.type ?? ''}`)
       .filter((p) => p.startsWith('/router/connection'));
-    expect(paths).toEqual(['/router/connection/apply 3', '/router/connection/close 4', '/router/connection/apply 3']);
+    expect(paths).toEqual([
+      '/router/connection/apply 3',
+      '/router/connection/close 4',
+      '/router/connection/apply 3',
+    ]);
     expect(t().fakes.vpn.connects).toHaveLength(1);
   });
 
@@ -175,8 +188,12 @@ describe('startAcceleration', () => {
   it('opens the three-device notice for "kickDevice" and still starts the tunnel', async () => {
     t().router().kickNext = true;
     await startAcceleration(t().app.store, 'study');
-    expect(t().app.overlay.notices).toEqual([{ title: '重要提示', message: DEVICE_NOTICE_MESSAGE, button: '确定' }]);
-    expect(t().app.store.get(lastAppliedConnectionProvider)?.kickDevice?.deviceUuid).toBe('double-device-0001');
+    expect(t().app.overlay.notices).toEqual([
+      { title: '重要提示', message: DEVICE_NOTICE_MESSAGE, button: '确定' },
+    ]);
+    expect(t().app.store.get(lastAppliedConnectionProvider)?.kickDevice?.deviceUuid).toBe(
+      'double-device-0001',
+    );
     expect(t().fakes.vpn.connects).toHaveLength(1);
   });
 
@@ -190,7 +207,16 @@ describe('startAcceleration', () => {
     [
       'a connection without its password',
       'router/connection/apply',
-      () => encrypted(JSON.stringify({ port: 1194, accountPrivilege: 0, publicIp: '1.1.1.1', userName: 'u', pingIp: '2.2.2.2' })),
+      () =>
+        encrypted(
+          JSON.stringify({
+            port: 1194,
+            accountPrivilege: 0,
+            publicIp: '1.1.1.1',
+            userName: 'u',
+            pingIp: '2.2.2.2',
+          }),
+        ),
     ],
   ])('fails cleanly on %s', async (_name, path, data) => {
     t().double.addFault({ path, code: 1, data: data() });
@@ -221,11 +247,19 @@ describe('startAcceleration', () => {
     await startAcceleration(t().app.store, 'study');
     expect(t().fakes.vpn.connects).toEqual([]);
     expectReset();
-    expect(t().errors()).toEqual([expect.stringMatching(/^connectTunnel error: TunnelProfileError: "publicIp"/)]);
+    expect(t().errors()).toEqual([
+      expect.stringMatching(/^connectTunnel error: TunnelProfileError: "publicIp"/),
+    ]);
   });
 
   it('refuses a service profile that would run a program', async () => {
-    t().router().shape.configs = ['client', 'dev tun', 'remote 203.0.113.10 1194', 'script-security 2', 'up /bin/sh'];
+    t().router().shape.configs = [
+      'client',
+      'dev tun',
+      'remote 203.0.113.10 1194',
+      'script-security 2',
+      'up /bin/sh',
+    ];
     await startAcceleration(t().app.store, 'study');
     expect(t().fakes.vpn.connects).toEqual([]);
     expectReset();
@@ -343,5 +377,62 @@ describe('credentials', () => {
     expect(String(app.store.get(userVpnStatusProvider))).toContain('password: ***');
     expect(String(app.store.get(lastAppliedConnectionProvider))).toContain('password: ***');
     expect(app.prefs.readPreference('lastApplyEntityKey')).not.toContain(password);
+  });
+});
+
+describe('audio and video without a tunnel (app info status 3)', () => {
+  const duration = () => t().app.store.get(openVpnStatusProvider).duration;
+
+  async function startLocally() {
+    t().app.prefs.writePreference(
+      'appInfo',
+      JSON.stringify({ ...AppInfoModel.fallback.toJSON(), status: 3 }),
+    );
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const run = startAcceleration(t().app.store, 'audioAndVideo');
+    expect(stage()).toBe('connecting');
+    expect(mode()).toBe('audioAndVideo');
+    return run;
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('is connected after 5 s and counts the time from 00:00:01, without any request', async () => {
+    const run = startLocally();
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(stage()).toBe('connecting');
+    await vi.advanceTimersByTimeAsync(1);
+    await run;
+    expect(stage()).toBe('connected');
+    expect(t().app.store.get(userVpnLoadingProgressProvider)).toBe(100);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(duration()).toBe('00:00:01');
+    await vi.advanceTimersByTimeAsync(64_000);
+    expect(duration()).toBe('00:01:05');
+    expect(t().double.requests).toEqual([]);
+    expect(t().fakes.vpn.connects).toEqual([]);
+  });
+
+  it('stops the local timer when the acceleration is stopped', async () => {
+    const run = startLocally();
+    await vi.advanceTimersByTimeAsync(8000);
+    await run;
+    expect(duration()).toBe('00:00:03');
+    await stopAcceleration(t().app.store);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(duration()).toBe('00:00:00');
+    expectReset();
+  });
+
+  it('does not come up after a stop during its 5 s', async () => {
+    const run = startLocally();
+    await vi.advanceTimersByTimeAsync(2000);
+    await stopAcceleration(t().app.store);
+    await vi.advanceTimersByTimeAsync(6000);
+    await run;
+    expectReset();
+    expect(duration()).toBe('00:00:00');
   });
 });

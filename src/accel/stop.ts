@@ -7,13 +7,13 @@ import { cancelStarts } from './attempt';
 import { CloseType, closeConnection, fetchConnectionStatus } from './connection';
 import { decodePayloadObject } from './payload';
 import { UserConnectionMode, UserVPNStatusApplyEntity } from './records';
+import { VpnManager } from './vpnManager';
 import {
   endLocalConnectionTimer,
   lastAppliedConnectionProvider,
   userConnectionProvider,
   userVpnManagerProvider,
 } from './vpnState';
-import { VpnManager } from './vpnManager';
 
 const statusLogger = getLogger('UserVpnStatusNotifier', 'vpn');
 const managerLogger = getLogger('UserVpnManagerNotifier', 'vpn');
@@ -57,9 +57,11 @@ export async function restoreLastConnection(store: AppStore): Promise<void> {
     const index = prefs.readInt(PrefKey.lastConnectType);
     if (text === null || index === null) return;
     const json = decodePayloadObject(text, 'The stored connection');
-    store.set(lastAppliedConnectionProvider, UserVPNStatusApplyEntity.fromJson(json, { passwordOptional: true }));
-    void fetchConnectionStatus(store);
+    const entity = UserVPNStatusApplyEntity.fromJson(json, { passwordOptional: true });
+    // Everything is read before anything changes: an unreadable store leaves mode and record as they are.
     const mode = UserConnectionMode.fromIndex(index);
+    store.set(lastAppliedConnectionProvider, entity);
+    void fetchConnectionStatus(store);
     if (store.get(userConnectionProvider) !== mode) store.set(userConnectionProvider, mode);
   } catch (error) {
     logError(managerLogger, `restoreLastConnection error: ${textOf(error)}`, error);

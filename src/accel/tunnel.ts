@@ -7,8 +7,8 @@ import { AccelerationCancelled, type StartAttempt } from './attempt';
 import { buildTunnelProfile, profileForLog, tunnelConfig } from './profile';
 import { UserConnectionMode } from './records';
 import { resetAcceleration } from './reset';
-import { lastAppliedConnectionProvider } from './vpnState';
 import { PRODUCT_TITLE, VpnManager } from './vpnManager';
+import { lastAppliedConnectionProvider } from './vpnState';
 
 const managerLogger = getLogger('VpnManager', 'vpn');
 const notifierLogger = getLogger('UserVpnManagerNotifier', 'vpn');

@@ -2,8 +2,8 @@ import { isSignedIn } from '../account/loginInfo';
 import { appLogger, bootstrapLogger, logDebug, logError } from '../app/log';
 import type { AppStore } from '../app/store';
 import { restoreLastConnection, stopAcceleration } from './stop';
-import { openVpnStageProvider, openVpnStatusProvider, userVpnManagerProvider } from './vpnState';
 import { STAGE_GROUP, STATUS_GROUP, setVpnManagerHooks, VpnManager } from './vpnManager';
+import { openVpnStageProvider, openVpnStatusProvider, userVpnManagerProvider } from './vpnState';
 
 /**
  * The start step of the bootstrap view: wires the VPN plug-in's last-status and last-stage

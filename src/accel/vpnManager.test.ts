@@ -28,7 +28,13 @@ afterEach(async () => {
   app.dispose();
 });
 
-const status = (duration: string) => ({ duration, byte_in: '1', byte_out: '2', packets_in: '3', packets_out: '4' });
+const status = (duration: string) => ({
+  duration,
+  byte_in: '1',
+  byte_out: '2',
+  packets_in: '3',
+  packets_out: '4',
+});
 
 describe('VpnManager', () => {
   it('initialises the plug-in once with the iOS settings and the product title', async () => {
@@ -47,7 +53,9 @@ describe('VpnManager', () => {
   it('passes the last stage and status to the hooks and logs them', async () => {
     const stages: string[] = [];
     const statuses: VpnStatus[] = [];
-    undo.push(setVpnManagerHooks({ lastStageHook: (s) => stages.push(s), lastStatusHook: (s) => statuses.push(s) }));
+    undo.push(
+      setVpnManagerHooks({ lastStageHook: (s) => stages.push(s), lastStatusHook: (s) => statuses.push(s) }),
+    );
     fakes.vpn.lastStage = { stage: 'CONNECTED', raw: 'CONNECTED,SUCCESS' };
     fakes.vpn.lastStatus = status('00:03:00');
     await VpnManager.shared().ready;
@@ -55,7 +63,9 @@ describe('VpnManager', () => {
     expect(statuses.map((s) => s.duration)).toEqual(['00:03:00']);
     const lines = logs.filter((r) => r.loggerName === 'VpnManager').map((r) => r.message);
     expect(lines).toContain('lastStage VpnStage.connected');
-    expect(lines.some((l) => l.startsWith('lastStatus {"connected_on":null,"duration":"00:03:00"'))).toBe(true);
+    expect(lines.some((l) => l.startsWith('lastStatus {"connected_on":null,"duration":"00:03:00"'))).toBe(
+      true,
+    );
   });
 
   it('calls stage listeners in the order they were added, and a removed one no more', async () => {
@@ -122,7 +132,9 @@ describe('installVpnCallbacks', () => {
     const end = installVpnCallbacks(app.store);
     await expect(VpnManager.shared().ready).rejects.toThrow('no tunnel service');
     await vi.waitFor(() =>
-      expect(logs.find((r) => r.loggerName === 'bootstrap' && r.message === 'initProvider error')).toBeDefined(),
+      expect(
+        logs.find((r) => r.loggerName === 'bootstrap' && r.message === 'initProvider error'),
+      ).toBeDefined(),
     );
     expect(() => end()).not.toThrow();
   });

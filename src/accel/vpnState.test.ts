@@ -85,7 +85,13 @@ describe('the stage and what follows it', () => {
     app.store.sub(userVpnStatusProvider, () => undefined);
     app.store.set(userVpnManagerProvider, 'connecting');
     app.store.set(userConnectionProvider, 'game');
-    for (const stage of ['vpn_generate_config', 'wait_connection', 'tcp_connect', 'assign_ip', 'connected'] as const) {
+    for (const stage of [
+      'vpn_generate_config',
+      'wait_connection',
+      'tcp_connect',
+      'assign_ip',
+      'connected',
+    ] as const) {
       app.store.set(openVpnStageProvider, stage);
     }
     expect(app.store.get(userVpnManagerProvider)).toBe('connected');
@@ -174,7 +180,12 @@ describe('the local connection timer', () => {
 
 describe('VpnStatus', () => {
   it('reads a plug-in report and prints its JSON text', () => {
-    const status = VpnStatus.fromPlugin({ duration: '00:01:02', byte_in: '10', byte_out: 20, packets_in: '1' });
+    const status = VpnStatus.fromPlugin({
+      duration: '00:01:02',
+      byte_in: '10',
+      byte_out: 20,
+      packets_in: '1',
+    });
     expect(String(status)).toBe(
       '{"connected_on":null,"duration":"00:01:02","byte_in":"10","byte_out":"20","packets_in":"1","packets_out":"0"}',
     );

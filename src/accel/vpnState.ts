@@ -1,9 +1,9 @@
 import { atom, type Getter, type Setter } from 'jotai';
+import { isSignedIn } from '../account/loginInfo';
 import { getLogger, logDebug } from '../app/log';
 import type { AppStore } from '../app/store';
-import { isSignedIn } from '../account/loginInfo';
 import { formatDuration } from '../models/duration';
-import { type UserConnectionMode, UserVpnStatusEntity, type UserVPNStatusApplyEntity } from './records';
+import { type UserConnectionMode, type UserVPNStatusApplyEntity, UserVpnStatusEntity } from './records';
 import { UserVpnStage, userVpnStageOf, type VpnStage, vpnStageText } from './stage';
 import { VpnStatus } from './vpnStatus';
 
@@ -197,7 +197,11 @@ export function endLocalConnectionTimer(store: AppStore): void {
 }
 
 /** Publishes a connection record; `hold` also makes it the record a rebuild yields. */
-export function setConnectionRecord(store: AppStore, record: UserVpnStatusEntity | null, hold: boolean): void {
+export function setConnectionRecord(
+  store: AppStore,
+  record: UserVpnStatusEntity | null,
+  hold: boolean,
+): void {
   store.set(connectionRecordAction, { record, hold });
 }
 

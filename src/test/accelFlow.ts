@@ -41,7 +41,7 @@ export interface AccelerationTest {
  * settings pointed at it, a fresh app signed in at the double, the scripted plug-in (already
  * initialised) and ping tool, and a record of every log record and console line.
  */
-export function useAccelerationTest(options: { signedIn?: boolean } = {}): () => AccelerationTest {
+export function setUpAccelerationTests(options: { signedIn?: boolean } = {}): () => AccelerationTest {
   const double = withServiceDouble();
   let current: AccelerationTest | null = null;
   let undo: (() => void)[] = [];
@@ -72,7 +72,8 @@ export function useAccelerationTest(options: { signedIn?: boolean } = {}): () =>
       consoleLines,
       double: double(),
       router: () => routerState({ state }),
-      errors: () => logs.filter((r) => r.level.name === 'Error').map((r) => `${r.message} ${textOf(r.error)}`),
+      errors: () =>
+        logs.filter((r) => r.level.name === 'Error').map((r) => `${r.message} ${textOf(r.error)}`),
     };
   });
 

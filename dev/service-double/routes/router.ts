@@ -166,7 +166,10 @@ export const routerRoutes: RouteModule = {
         };
         if (state.kickNext) {
           state.kickNext = false;
-          payload.kickDevice = { deviceUuid: 'double-device-0001', lastConnectionTime: Date.now() - 3_600_000 };
+          payload.kickDevice = {
+            deviceUuid: 'double-device-0001',
+            lastConnectionTime: Date.now() - 3_600_000,
+          };
         }
         return ok({ cryptoStr: encryptPayload(ctx.settings.aesKey, JSON.stringify(payload)) });
       }),
@@ -225,7 +228,10 @@ export const routerRoutes: RouteModule = {
       for (const item of list) {
         const code = idOrNull(item.code);
         if (code === null) return fail(400, '"code" must be a number');
-        state.applyScript.push({ code, message: typeof item.message === 'string' ? item.message : `code ${code}` });
+        state.applyScript.push({
+          code,
+          message: typeof item.message === 'string' ? item.message : `code ${code}`,
+        });
       }
       return ok(state.applyScript);
     });

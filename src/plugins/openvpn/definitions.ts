@@ -54,7 +54,10 @@ export interface OpenVpnPlugin {
   stage(): Promise<OpenVpnStageData>;
   status(): Promise<OpenVpnStatusData>;
   addListener(eventName: 'stage', listener: (data: OpenVpnStageData) => void): Promise<PluginListenerHandle>;
-  addListener(eventName: 'status', listener: (data: OpenVpnStatusData) => void): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'status',
+    listener: (data: OpenVpnStatusData) => void,
+  ): Promise<PluginListenerHandle>;
   addListener(
     eventName: 'lastStage',
     listener: (data: OpenVpnStageData) => void,

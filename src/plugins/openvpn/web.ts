@@ -298,7 +298,8 @@ export class OpenVpnTunnelSimulator extends WebPlugin implements OpenVpnPlugin {
   private async remoteScript(): Promise<TunnelScript | null> {
     const answer = await this.askControl('/next', {});
     const outcome = answer?.outcome;
-    if (outcome !== 'connect' && outcome !== 'fail' && outcome !== 'deny' && outcome !== 'refuse') return null;
+    if (outcome !== 'connect' && outcome !== 'fail' && outcome !== 'deny' && outcome !== 'refuse')
+      return null;
     const stepMs = typeof answer?.stepMs === 'number' ? answer.stepMs : undefined;
     return stepMs === undefined ? { outcome } : { outcome, stepMs };
   }

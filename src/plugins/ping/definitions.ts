@@ -39,5 +39,8 @@ export interface PingPlugin {
   start(options: PingStartOptions): Promise<void>;
   /** Ends a run; an unknown id does nothing. */
   stop(options: { id: string }): Promise<void>;
-  addListener(eventName: 'pingEvent', listener: (event: PingEventData) => void): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'pingEvent',
+    listener: (event: PingEventData) => void,
+  ): Promise<PluginListenerHandle>;
 }

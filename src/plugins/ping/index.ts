@@ -11,7 +11,7 @@ export const Ping = definePlugin<PingPlugin>('LantuPing', () => new RequestTimin
 
 /** One event of a ping run, as the app reads it. */
 export type PingEvent =
-  | { kind: 'reply'; seq: number; /** microseconds, or null without a time */ timeUs: number | null }
+  | { kind: 'reply'; seq: number /** microseconds, or null without a time */; timeUs: number | null }
   | { kind: 'error'; seq: number; error: string };
 
 export interface PingSettings {

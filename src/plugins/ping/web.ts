@@ -9,10 +9,14 @@ import type { PingEventData, PingPlugin, PingStartOptions } from './definitions'
  * A request that fails reports "unreachable", one that takes longer than the wait "timeout".
  */
 export class RequestTimingPingWeb extends WebPlugin implements PingPlugin {
-  private readonly runs = new Map<string, { stopped: boolean; timer: ReturnType<typeof setTimeout> | null }>();
+  private readonly runs = new Map<
+    string,
+    { stopped: boolean; timer: ReturnType<typeof setTimeout> | null }
+  >();
 
   async start(options: PingStartOptions): Promise<void> {
-    if (!isHostOrIpv4(options.target)) throw new Error('The ping target must be an IPv4 address or a host name');
+    if (!isHostOrIpv4(options.target))
+      throw new Error('The ping target must be an IPv4 address or a host name');
     const run = { stopped: false, timer: null as ReturnType<typeof setTimeout> | null };
     this.runs.set(options.id, run);
     let seq = 0;
