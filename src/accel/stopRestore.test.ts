@@ -10,6 +10,7 @@ import { VpnManager } from './vpnManager';
 import {
   lastAppliedConnectionProvider,
   openVpnStageProvider,
+  openVpnStatusProvider,
   userConnectionProvider,
   userVpnManagerProvider,
   userVpnStatusProvider,
@@ -139,8 +140,16 @@ describe('restoring the last connection', () => {
     openAtService();
     app.prefs.writePreference('lastApplyEntityKey', STORED);
     app.prefs.writePreference('lastConnectTypeKey', 2);
+    t().fakes.vpn.lastStatus = {
+      duration: '00:01:05',
+      byte_in: '9',
+      byte_out: '9',
+      packets_in: '1',
+      packets_out: '1',
+    };
     await restart('connected');
     expect(app.store.get(openVpnStageProvider)).toBe('connected');
+    expect(app.store.get(openVpnStatusProvider).duration).toBe('00:01:05');
     expect(stage()).toBe('connected');
     expect(mode()).toBe('audioAndVideo');
     await vi.waitFor(() => expect(app.store.get(userVpnStatusProvider)?.isConnected).toBe(true));

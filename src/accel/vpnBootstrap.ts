@@ -4,23 +4,31 @@ import type { AppStore } from '../app/store';
 import { restoreLastConnection, stopAcceleration } from './stop';
 import { STAGE_GROUP, STATUS_GROUP, setVpnManagerHooks, VpnManager } from './vpnManager';
 import { openVpnStageProvider, openVpnStatusProvider, userVpnManagerProvider } from './vpnState';
+import type { VpnStatus } from './vpnStatus';
 
 /**
  * The start step of the bootstrap view: wires the VPN plug-in's last-status and last-stage
  * reports and its stage and status events into the providers, then asks for the manager
  * (which initialises the plug-in). A tunnel found connected at start sets the stage to
- * connected first and then restores the last connection, so the restored mode stays.
+ * connected first (keeping the tunnel's reported time) and then restores the last connection,
+ * so the restored mode stays.
  * A failure is logged as "initProvider error" and the app goes on. Returns the end step, which
  * removes the two listeners.
  */
 export function installVpnCallbacks(store: AppStore): () => void {
   const ends: (() => void)[] = [];
   try {
+    let lastStatus: VpnStatus | null = null;
     setVpnManagerHooks({
-      lastStatusHook: (status) => store.set(openVpnStatusProvider, status),
+      lastStatusHook: (status) => {
+        lastStatus = status;
+        store.set(openVpnStatusProvider, status);
+      },
       lastStageHook: (stage) => {
         if (stage !== 'connected') return;
         store.set(openVpnStageProvider, 'connected');
+        // The stage change rebuilt the status to zero; the tunnel's own time is known already.
+        if (lastStatus) store.set(openVpnStatusProvider, lastStatus);
         void restoreLastConnection(store);
       },
     });

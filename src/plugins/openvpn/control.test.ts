@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { withServiceDouble } from '../../test/double';
 import type { OpenVpnStageData } from './definitions';
 import { OpenVpnTunnelSimulator } from './web';
@@ -14,24 +14,26 @@ async function dev(path: string, body?: unknown) {
   return (await response.json()) as { data: Record<string, unknown> };
 }
 
-function until(test: () => boolean): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const started = Date.now();
-    const check = () => {
-      if (test()) resolve();
-      else if (Date.now() - started > 4000) reject(new Error('timed out'));
-      else setTimeout(check, 10);
-    };
-    check();
-  });
+/** Lets loopback answers arrive (timers are fake here) until the test holds. */
+async function until(test: () => boolean | Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 2000; i++) {
+    if (await test()) return;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  throw new Error('the condition never held');
 }
 
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 describe("the tunnel simulator under the service double's controls", () => {
-  it('follows a scripted denial, then drops a tunnel when told, and reports its stages', async () => {
+  it('follows a scripted denial, drops a tunnel when told, and reports its stages', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     const tunnel = new OpenVpnTunnelSimulator({
       storage: null,
       control: `${double().url}/__double/tunnel`,
-      stepMs: 5,
+      stepMs: 100,
     });
     const stages: string[] = [];
     void tunnel.addListener('stage', (d: OpenVpnStageData) => stages.push(d.stage));
@@ -45,30 +47,29 @@ describe("the tunnel simulator under the service double's controls", () => {
       onlyPass_Packages: ['com.game.one'],
     };
 
-    await dev('/tunnel', { outcome: 'deny', stepMs: 5 });
+    await dev('/tunnel', { outcome: 'deny' });
     await tunnel.connect(options);
-    await until(() => stages.includes('disconnected'));
-    expect(stages).toContain('denied');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(stages).toEqual([
+      'vpn_generate_config',
+      'wait_connection',
+      'authenticating',
+      'denied',
+      'disconnected',
+    ]);
 
     stages.length = 0;
     await tunnel.connect(options);
-    await until(() => stages.includes('connected'));
+    await vi.advanceTimersByTimeAsync(600);
+    expect(stages.at(-1)).toBe('connected');
     await dev('/tunnel/drop', {});
+    await vi.advanceTimersByTimeAsync(1000);
     await until(() => stages.at(-1) === 'disconnected');
-    let state = await dev('/tunnel');
-    for (
-      let i = 0;
-      i < 100 && (state.data.report as { stage?: string } | null)?.stage !== 'disconnected';
-      i++
-    ) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      state = await dev('/tunnel');
-    }
+    await until(
+      async () => ((await dev('/tunnel')).data.report as { stage?: string } | null)?.stage === 'disconnected',
+    );
+    const state = await dev('/tunnel');
     expect(state.data.drop).toBe(false);
-    expect(state.data.report).toMatchObject({
-      stage: 'disconnected',
-      username: 'lantu1',
-      onlyPass_Packages: ['com.game.one'],
-    });
-  }, 10_000);
+    expect(state.data.report).toMatchObject({ username: 'lantu1', onlyPass_Packages: ['com.game.one'] });
+  });
 });
