@@ -31,4 +31,5 @@ interface ImportMetaEnv {
   readonly VITE_ABOUT_HOLDER?: string;
   readonly VITE_ABOUT_LICENCE?: string;
   readonly VITE_UPDATE_SCRIPT_URL?: string;
+  readonly VITE_TUNNEL_SIMULATOR_CONTROL?: string;
 }

@@ -3,6 +3,7 @@ import { appRoutes } from './routes/app';
 import { authRoutes } from './routes/auth';
 import { checkInRoutes } from './routes/checkin';
 import { gameRoutes } from './routes/games';
+import { routerRoutes } from './routes/router';
 import { serviceRoutes } from './routes/service';
 import { type DoubleOptions, type RouteModule, type ServiceDouble, startServer } from './server';
 
@@ -17,6 +18,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   gameRoutes,
   serviceRoutes,
   checkInRoutes,
+  routerRoutes,
 ];
 
 /** Starts the double on loopback (port 0 picks a free port). */

@@ -33,8 +33,15 @@ export interface AppSettings {
   readonly oneTapIosSk: string;
   /** Host probed for latency in the local-only audio-and-video mode. */
   readonly pingPublicHost: string;
+  /** iOS: the app-group identifier shared with the packet-tunnel extension. */
   readonly iosGroupId: string;
+  /** iOS: the bundle identifier of the packet-tunnel provider. */
   readonly iosProviderBundleId: string;
+  /**
+   * Path (on the API origin) of the service double's tunnel controls that the browser tunnel
+   * simulator follows. Development builds only; empty means the simulator takes no remote script.
+   */
+  readonly tunnelSimulatorControl: string;
   /** The app's own Android package id. */
   readonly appPackageId: string;
   /**
@@ -65,7 +72,8 @@ export const SECRET_SETTINGS: readonly (keyof AppSettings)[] = [
   'oneTapIosSk',
 ];
 
-const env = import.meta.env;
+// Scripts run outside Vite (the benchmarks) have no env object; every value then takes its default.
+const env: ImportMetaEnv = import.meta.env ?? ({} as ImportMetaEnv);
 
 function text(value: string | undefined, fallback = ''): string {
   return value ?? fallback;
@@ -102,6 +110,7 @@ function readSettings(): AppSettings {
     pingPublicHost: text(env.VITE_PING_PUBLIC_HOST, 'www.baidu.com'),
     iosGroupId: text(env.VITE_IOS_GROUP_ID),
     iosProviderBundleId: text(env.VITE_IOS_PROVIDER_BUNDLE_ID),
+    tunnelSimulatorControl: text(env.VITE_TUNNEL_SIMULATOR_CONTROL),
     appPackageId: text(env.VITE_APP_PACKAGE_ID),
     devInstalledApps: list(env.VITE_DEV_INSTALLED_APPS),
     customerServiceUrl: text(env.VITE_CUSTOMER_SERVICE_URL),

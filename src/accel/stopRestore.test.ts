@@ -1,0 +1,269 @@
+// @vitest-environment node
+import { describe, expect, it, vi } from 'vitest';
+import { setUpAccelerationTests, TEST_GAME } from '../test/accelFlow';
+import { fetchConnectionStatus } from './connection';
+import { UserVPNStatusApplyEntity } from './records';
+import { startAcceleration } from './start';
+import { restoreModeFromStore, stopAcceleration } from './stop';
+import { installVpnCallbacks, stopIfSignedOutWhileConnected } from './vpnBootstrap';
+import { VpnManager } from './vpnManager';
+import {
+  lastAppliedConnectionProvider,
+  openVpnStageProvider,
+  openVpnStatusProvider,
+  userConnectionProvider,
+  userVpnManagerProvider,
+  userVpnStatusProvider,
+} from './vpnState';
+
+const t = setUpAccelerationTests();
+
+const stage = () => t().app.store.get(userVpnManagerProvider);
+const mode = () => t().app.store.get(userConnectionProvider);
+const closes = () =>
+  t()
+    .double.requestsTo('router/connection/close')
+    .map((r) => r.body.type);
+
+const STORED = JSON.stringify(
+  new UserVPNStatusApplyEntity({
+    password: 'not-stored',
+    port: 1194,
+    accountPrivilege: 0,
+    publicIp: '203.0.113.10',
+    userName: 'lantu1',
+    pingIp: '127.0.0.1',
+  }).toStoredJson(),
+);
+
+/** The service holds an open connection for the seeded account. */
+function openAtService() {
+  t().router().open.set(1, {
+    accountId: 1,
+    type: 2,
+    gameId: null,
+    gameRegionId: null,
+    linerId: 101,
+    userName: 'lantu1',
+    password: 'pw-1',
+    publicIp: '203.0.113.10',
+    port: 1194,
+    pingIp: '127.0.0.1',
+    connectedTs: 1_700_000_000_000,
+  });
+}
+
+/** Starts the app again with the plug-in reporting the given stage. */
+async function restart(lastStage: string) {
+  await VpnManager.disposeShared();
+  t().fakes.vpn.lastStage = { stage: lastStage, raw: lastStage.toUpperCase() };
+  const end = installVpnCallbacks(t().app.store);
+  await VpnManager.shared().ready;
+  return end;
+}
+
+describe('stopAcceleration', () => {
+  it('sets the stage, tells the service, disconnects the tunnel and frees the mode, in this order', async () => {
+    const { app, fakes } = t();
+    await startAcceleration(app.store, 'game', TEST_GAME);
+    const steps: string[] = [];
+    app.store.sub(userVpnManagerProvider, () => steps.push(`stage ${stage()}`));
+    app.store.sub(userConnectionProvider, () => steps.push(`mode ${mode()}`));
+    const disconnect = fakes.vpn.disconnect.bind(fakes.vpn);
+    fakes.vpn.disconnect = async () => {
+      steps.push(`disconnect after ${closes().length} close`);
+      await disconnect();
+    };
+    await stopAcceleration(app.store);
+    expect(steps).toEqual(['stage disconnected', 'mode free', 'disconnect after 1 close']);
+    expect(closes()).toEqual([1]);
+    expect(app.store.get(userVpnStatusProvider)?.isConnected).toBe(false);
+    expect(t().router().open.size).toBe(0);
+  });
+
+  it('still disconnects and resets while the service is unreachable', async () => {
+    const { app, fakes, double } = t();
+    await startAcceleration(app.store, 'study');
+    double.addFault({ path: 'router/connection/close', drop: true, times: 4 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let done = false;
+      const stop = stopAcceleration(app.store).then(() => {
+        done = true;
+      });
+      // Let the loopback answers arrive between the (fake) waits before each retry.
+      for (let i = 0; i < 400 && !done; i++) {
+        await vi.advanceTimersByTimeAsync(50);
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      await stop;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(closes()).toEqual([1, 1, 1, 1]);
+    expect(fakes.vpn.calls.at(-1)).toBe('disconnect');
+    expect(stage()).toBe('disconnected');
+    expect(mode()).toBe('free');
+    expect(t().errors()).toEqual([expect.stringMatching(/^closeConnection error: /)]);
+  });
+
+  it('never fails towards its caller, also when the plug-in cannot disconnect', async () => {
+    t().fakes.vpn.failDisconnect = 'tunnel service gone';
+    t().double.addFault({ path: 'router/connection/close', code: 0, message: '关闭失败' });
+    await expect(stopAcceleration(t().app.store)).resolves.toBeUndefined();
+    expect(t().errors()).toEqual([
+      expect.stringMatching(/^closeConnection error: .*关闭失败/),
+      expect.stringMatching(/^VPN disconnect error: .*tunnel service gone/),
+    ]);
+  });
+});
+
+describe('the tunnel dropping by itself', () => {
+  it('resets stage, mode and record without telling the service', async () => {
+    const { app, fakes } = t();
+    installVpnCallbacks(app.store);
+    fakes.vpn.stagesAfterConnect = ['wait_connection', 'connected'];
+    await startAcceleration(app.store, 'game', TEST_GAME);
+    expect(stage()).toBe('connected');
+    expect(mode()).toBe('game');
+    fakes.vpn.emitStage('disconnected');
+    expect(stage()).toBe('disconnected');
+    expect(mode()).toBe('free');
+    expect(app.store.get(userVpnStatusProvider)?.isConnected).toBe(false);
+    expect(closes()).toEqual([]);
+  });
+});
+
+describe('restoring the last connection', () => {
+  it('takes back mode 2 and fetches the record when the tunnel is still up at start', async () => {
+    const { app } = t();
+    openAtService();
+    app.prefs.writePreference('lastApplyEntityKey', STORED);
+    app.prefs.writePreference('lastConnectTypeKey', 2);
+    t().fakes.vpn.lastStatus = {
+      duration: '00:01:05',
+      byte_in: '9',
+      byte_out: '9',
+      packets_in: '1',
+      packets_out: '1',
+    };
+    await restart('connected');
+    expect(app.store.get(openVpnStageProvider)).toBe('connected');
+    expect(app.store.get(openVpnStatusProvider).duration).toBe('00:01:05');
+    expect(stage()).toBe('connected');
+    expect(mode()).toBe('audioAndVideo');
+    await vi.waitFor(() => expect(app.store.get(userVpnStatusProvider)?.isConnected).toBe(true));
+    expect(app.store.get(userVpnStatusProvider)).toMatchObject({
+      type: 2,
+      publicIp: '203.0.113.10',
+      port: 1194,
+    });
+    expect(t().double.requestsTo('router/connection/status')).toHaveLength(1);
+    expect(app.store.get(lastAppliedConnectionProvider)).toMatchObject({ userName: 'lantu1', password: '' });
+  });
+
+  it('does nothing without a stored connection; the speed page still restores the mode', async () => {
+    const { app } = t();
+    app.prefs.writePreference('lastConnectTypeKey', 2);
+    await restart('connected');
+    expect(stage()).toBe('connected');
+    expect(mode()).toBe('free');
+    expect(t().double.requestsTo('router/connection/status')).toEqual([]);
+    restoreModeFromStore(app.store);
+    expect(mode()).toBe('audioAndVideo');
+  });
+
+  it.each([
+    ['a stored connection that is not JSON', 'not json', 2],
+    ['a stored mode above 3', STORED, 9],
+  ])('logs %s and changes nothing', async (_name, stored, index) => {
+    const { app } = t();
+    app.prefs.writePreference('lastApplyEntityKey', stored);
+    app.prefs.writePreference('lastConnectTypeKey', index);
+    await restart('connected');
+    expect(mode()).toBe('free');
+    expect(t().app.store.get(lastAppliedConnectionProvider)).toBeNull();
+    expect(t().double.requestsTo('router/connection/status')).toEqual([]);
+    expect(t().errors()).toEqual([expect.stringMatching(/^restoreLastConnection error: /)]);
+  });
+
+  it('changes nothing when the app starts with the tunnel down', async () => {
+    const { app } = t();
+    app.prefs.writePreference('lastApplyEntityKey', STORED);
+    app.prefs.writePreference('lastConnectTypeKey', 2);
+    await restart('disconnected');
+    expect(stage()).toBe('disconnected');
+    expect(mode()).toBe('free');
+    expect(t().double.requestsTo('router/connection/status')).toEqual([]);
+  });
+
+  it("takes the service's word that the connection is down", async () => {
+    const record = await fetchConnectionStatus(t().app.store);
+    expect(record?.isConnected).toBe(false);
+    expect(t().app.store.get(userVpnStatusProvider)).toEqual(record);
+  });
+
+  it('gives null and logs when the status request fails', async () => {
+    t().double.addFault({ path: 'router/connection/status', code: 1, data: { connectedTs: 5 } });
+    expect(await fetchConnectionStatus(t().app.store)).toBeNull();
+    expect(t().errors()).toEqual([expect.stringMatching(/^fetchConnectionStatus error: /)]);
+  });
+});
+
+describe('restoreModeFromStore', () => {
+  it.each([
+    [1, 'game'],
+    [2, 'audioAndVideo'],
+    [3, 'study'],
+    [0, 'free'],
+    [7, 'free'],
+  ])('while connected, stored %i gives %s', (index, expected) => {
+    const { app } = t();
+    app.store.set(userVpnManagerProvider, 'connected');
+    app.prefs.writePreference('lastConnectTypeKey', index);
+    restoreModeFromStore(app.store);
+    expect(mode()).toBe(expected);
+  });
+
+  it('leaves the mode alone when not connected or nothing is stored', () => {
+    const { app } = t();
+    app.prefs.writePreference('lastConnectTypeKey', 1);
+    restoreModeFromStore(app.store);
+    expect(mode()).toBe('free');
+    app.store.set(userVpnManagerProvider, 'connected');
+    app.store.set(userConnectionProvider, 'study');
+    app.prefs.removePreference('lastConnectTypeKey');
+    restoreModeFromStore(app.store);
+    expect(mode()).toBe('study');
+  });
+});
+
+describe('signed out while the tunnel is connected', () => {
+  it('stops once at the first build', async () => {
+    const { app, fakes } = t();
+    await app.prefs.remove('token');
+    await restart('connected');
+    stopIfSignedOutWhileConnected(app.store);
+    stopIfSignedOutWhileConnected(app.store);
+    await vi.waitFor(() => expect(fakes.vpn.calls.filter((c) => c === 'disconnect')).toHaveLength(1));
+    expect(stage()).toBe('disconnected');
+  });
+
+  it('also stops when the connected stage arrives after the first build', async () => {
+    const { app, fakes } = t();
+    await app.prefs.remove('token');
+    stopIfSignedOutWhileConnected(app.store);
+    await restart('connected');
+    await vi.waitFor(() => expect(fakes.vpn.calls.filter((c) => c === 'disconnect')).toHaveLength(1));
+    expect(stage()).toBe('disconnected');
+  });
+
+  it("leaves a signed-in user's tunnel alone", async () => {
+    const { app, fakes } = t();
+    stopIfSignedOutWhileConnected(app.store);
+    await restart('connected');
+    fakes.vpn.emitStage('connected');
+    expect(stage()).toBe('connected');
+    expect(fakes.vpn.calls).not.toContain('disconnect');
+  });
+});
