@@ -26,7 +26,10 @@ function chromiumPath() {
 }
 
 const outfit = join(root, 'node_modules/@fontsource/outfit/files/outfit-latin-600-normal.woff2');
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--no-first-run'],
+});
 const stillPage = await browser.newPage({ deviceScaleFactor: SCALE });
 // Animations are drawn at 2x: they are shown small and every frame counts in the file size.
 const framePage = await browser.newPage({ deviceScaleFactor: 2 });
@@ -56,11 +59,27 @@ for (const anim of ANIMATIONS) {
     await render(anim.draw(i / anim.frames), anim.w, anim.h, file, framePage);
     frames.push(file);
   }
-  execFileSync('img2webp', ['-loop', '0', '-lossy', '-q', '70', '-m', '6', '-d', String(anim.frameMs), ...frames, '-o', join(out, anim.name)]);
+  execFileSync('img2webp', [
+    '-loop',
+    '0',
+    '-lossy',
+    '-q',
+    '70',
+    '-m',
+    '6',
+    '-d',
+    String(anim.frameMs),
+    ...frames,
+    '-o',
+    join(out, anim.name),
+  ]);
   rmSync(dir, { recursive: true, force: true });
   count += 1;
 }
 
 await browser.close();
-writeFileSync(join(out, '.generated'), 'Drawn by scripts/artwork/draw.mjs; edit the drawings there and run it again.\n');
+writeFileSync(
+  join(out, '.generated'),
+  'Drawn by scripts/artwork/draw.mjs; edit the drawings there and run it again.\n',
+);
 console.log(`drew ${count} pictures into ${out}`);

@@ -22,12 +22,16 @@ let uid = 0;
 export const id = (p) => `${p}${++uid}`;
 
 export function linear(gid, stops, x1 = 0, y1 = 0, x2 = 0, y2 = 1) {
-  const s = stops.map(([o, c, a = 1]) => `<stop offset="${o}" stop-color="${c}" stop-opacity="${a}"/>`).join('');
+  const s = stops
+    .map(([o, c, a = 1]) => `<stop offset="${o}" stop-color="${c}" stop-opacity="${a}"/>`)
+    .join('');
   return `<linearGradient id="${gid}" x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}">${s}</linearGradient>`;
 }
 
 export function radial(gid, stops, cx = 0.5, cy = 0.5, r = 0.5) {
-  const s = stops.map(([o, c, a = 1]) => `<stop offset="${o}" stop-color="${c}" stop-opacity="${a}"/>`).join('');
+  const s = stops
+    .map(([o, c, a = 1]) => `<stop offset="${o}" stop-color="${c}" stop-opacity="${a}"/>`)
+    .join('');
   return `<radialGradient id="${gid}" cx="${cx}" cy="${cy}" r="${r}">${s}</radialGradient>`;
 }
 
@@ -59,10 +63,17 @@ export function mark(x, y, s, { background = true } = {}) {
     : '';
   return {
     defs:
-      linear(g, [
-        [0, '#6FC3FF'],
-        [1, C.blue],
-      ], 0, 0, 1, 1) +
+      linear(
+        g,
+        [
+          [0, '#6FC3FF'],
+          [1, C.blue],
+        ],
+        0,
+        0,
+        1,
+        1,
+      ) +
       linear(g2, [
         [0, '#FFFFFF'],
         [1, '#D7EEFF'],
@@ -85,7 +96,18 @@ export function pill(w, h, from, to, { glow = true, stroke } = {}) {
   const f = id('pl');
   const pad = glow ? 4 : 0;
   return {
-    defs: linear(g, [[0, from], [1, to]], 0, 0, 1, 0) + shadow(f, 2, 3, to, 0.35),
+    defs:
+      linear(
+        g,
+        [
+          [0, from],
+          [1, to],
+        ],
+        0,
+        0,
+        1,
+        0,
+      ) + shadow(f, 2, 3, to, 0.35),
     body: `<rect x="${pad}" y="${pad}" width="${w - pad * 2}" height="${h - pad * 2}" rx="${(h - pad * 2) / 2}" fill="url(#${g})" ${glow ? `filter="url(#${f})"` : ''} ${stroke ? `stroke="${stroke}" stroke-width="1"` : ''}/>`,
   };
 }

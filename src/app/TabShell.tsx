@@ -16,7 +16,7 @@ export const AUTO_LOGIN_DELAY_MS = 5000;
 let autoLoginScheduled = false;
 
 /** Once per run, 5 s after the shell is first built: "auto_login_event" when signed in then. */
-function scheduleAutoLogin(): void {
+export function scheduleAutoLogin(): void {
   if (autoLoginScheduled) return;
   autoLoginScheduled = true;
   setTimeout(() => {

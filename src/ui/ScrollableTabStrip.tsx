@@ -81,10 +81,13 @@ export function ScrollableTabStrip({
     [current, onSelect, scrollTo, tabs.length],
   );
 
-  // A new controller index (the controller moved by itself).
+  // A new controller index (the controller moved by itself, or followed a tap).
+  const lastIndex = useRef(index);
   useEffect(() => {
-    if (index !== current && (indexIsChanging || position === undefined)) select(index, false);
-  }, [index, current, indexIsChanging, position, select]);
+    if (index === lastIndex.current) return;
+    lastIndex.current = index;
+    if (index !== current) select(index, false);
+  }, [index, current, select]);
 
   // Swiping between pages: follow the nearest page.
   useEffect(() => {
