@@ -10,6 +10,9 @@ export interface DevHandles {
   };
   overlay: {
     confirm(options: Record<string, unknown>): Promise<boolean | null>;
+    toast(message: string): void;
+    showLoading(color?: string): void;
+    hideLoading(): void;
   };
 }
 

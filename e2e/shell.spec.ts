@@ -116,6 +116,22 @@ test.describe('the app shell', () => {
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 
+  test('shows a toast, and one hide takes the loading overlay away after two shows', async ({ page }) => {
+    await startAtSpeed(page);
+    await page.evaluate(() => window.__lantuDev.overlay.toast('网络错误，请稍候再试！'));
+    await expect(page.getByText('网络错误，请稍候再试！')).toBeVisible();
+    await page.evaluate(() => {
+      window.__lantuDev.overlay.showLoading();
+      window.__lantuDev.overlay.showLoading();
+    });
+    await expect(page.getByTestId('loading-overlay')).toBeVisible();
+    expect(
+      await page.evaluate(() => document.elementFromPoint(207, 200)?.closest('.loading-overlay') !== null),
+    ).toBe(true);
+    await page.evaluate(() => window.__lantuDev.overlay.hideLoading());
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  });
+
   test('shows its own page for a location that matches no route', async ({ page }) => {
     await page.goto('/no_such_page');
     await expect(page.getByText('页面不存在')).toBeVisible();

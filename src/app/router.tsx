@@ -6,6 +6,7 @@ import { Route, useLocation, useNavigationType } from 'react-router-dom';
 import { PageErrorBoundary } from '../ui/PageErrorBoundary';
 import { RouteContext } from '../ui/routeContext';
 import { AppRouter, type OutletNavigation } from './appRouter';
+import { afterFrame } from './frame';
 import { NotFoundPage } from './NotFoundPage';
 import { setAppNavigator } from './navigation';
 import { runRouteCheck } from './routeCheck';
@@ -85,7 +86,7 @@ function PageHost({ route }: { route: AppRoute }) {
     .filter(Boolean)
     .join(' ');
   useEffect(() => {
-    requestAnimationFrame(() => performance.mark(`page:${route.name}`));
+    afterFrame(() => performance.mark(`page:${route.name}`));
   }, [route]);
   return (
     <IonPage className={classes} data-route={route.name}>
