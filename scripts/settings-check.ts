@@ -12,11 +12,19 @@ export const REQUIRED_PRODUCTION_SETTINGS = [
   'VITE_ANALYTICS_APP_ID',
   'VITE_ONETAP_ANDROID_SK',
   'VITE_ONETAP_IOS_SK',
+  'VITE_CUSTOMER_SERVICE_URL',
+  'VITE_CUSTOMER_SERVICE_EMAIL',
+  'VITE_ABOUT_COPYRIGHT',
+  'VITE_ABOUT_HOLDER',
+  'VITE_ABOUT_LICENCE',
 ] as const;
 
 export function assertProductionSettings(env: Record<string, string | undefined>): void {
   const missing = REQUIRED_PRODUCTION_SETTINGS.filter((key) => !env[key]);
   if (missing.length > 0) {
     throw new Error(`Production build is missing settings: ${missing.join(', ')}`);
+  }
+  if (env.VITE_UPDATE_SCRIPT_URL) {
+    throw new Error('VITE_UPDATE_SCRIPT_URL is a development setting; a production build must not set it');
   }
 }

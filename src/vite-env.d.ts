@@ -24,4 +24,11 @@ interface ImportMetaEnv {
   readonly VITE_IOS_GROUP_ID?: string;
   readonly VITE_IOS_PROVIDER_BUNDLE_ID?: string;
   readonly VITE_APP_PACKAGE_ID?: string;
+  readonly VITE_DEV_INSTALLED_APPS?: string;
+  readonly VITE_CUSTOMER_SERVICE_URL?: string;
+  readonly VITE_CUSTOMER_SERVICE_EMAIL?: string;
+  readonly VITE_ABOUT_COPYRIGHT?: string;
+  readonly VITE_ABOUT_HOLDER?: string;
+  readonly VITE_ABOUT_LICENCE?: string;
+  readonly VITE_UPDATE_SCRIPT_URL?: string;
 }

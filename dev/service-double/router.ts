@@ -45,7 +45,7 @@ export interface Reply {
 
 export type Handler = (ctx: RequestContext) => Reply | Promise<Reply>;
 
-/** A route table: "POST /account/app/info" -> handler. */
+/** A route table: "POST /account/app/info" -> handler; "GET /downloads/*" covers a whole folder. */
 export class Routes {
   private readonly table = new Map<string, Handler>();
 
@@ -59,8 +59,19 @@ export class Routes {
     return this;
   }
 
+  /** An exact path, else the longest "/prefix/*" route that covers it. */
   find(method: string, path: string): Handler | undefined {
-    return this.table.get(`${method} ${path}`);
+    const exact = this.table.get(`${method} ${path}`);
+    if (exact) return exact;
+    let best: { length: number; handler: Handler } | undefined;
+    for (const [key, handler] of this.table) {
+      if (!key.endsWith('/*')) continue;
+      const prefix = key.slice(0, -1);
+      if (`${method} ${path}`.startsWith(prefix) && prefix.length > (best?.length ?? 0)) {
+        best = { length: prefix.length, handler };
+      }
+    }
+    return best?.handler;
   }
 }
 

@@ -37,6 +37,24 @@ export interface AppSettings {
   readonly iosProviderBundleId: string;
   /** The app's own Android package id. */
   readonly appPackageId: string;
+  /**
+   * Development only: Android package names that the browser build reports as installed
+   * (a device asks the host instead). Comma-separated in the env file.
+   */
+  readonly devInstalledApps: readonly string[];
+  /** Address of the customer-service chat page; empty means the web host's "h5/customerService.html". */
+  readonly customerServiceUrl: string;
+  /** Customer-service e-mail address shown under the feedback form. */
+  readonly customerServiceEmail: string;
+  /** About page footer: the copyright line with the years, the holder's name, the telecom licence. */
+  readonly aboutCopyright: string;
+  readonly aboutHolder: string;
+  readonly aboutLicence: string;
+  /**
+   * Development only: where the browser stand-in of the update downloader fetches the event
+   * sequence it replays (the service double's "/__double/update-events"). Empty: a built-in one.
+   */
+  readonly updateScriptUrl: string;
 }
 
 /** Settings whose values must never reach a log line, a toast or a crash report. */
@@ -51,6 +69,16 @@ const env = import.meta.env;
 
 function text(value: string | undefined, fallback = ''): string {
   return value ?? fallback;
+}
+
+/** A comma-separated list, each item trimmed, empty items dropped. */
+function list(value: string | undefined): readonly string[] {
+  return Object.freeze(
+    (value ?? '')
+      .split(',')
+      .map((item) => item.trim())
+      .filter((item) => item !== ''),
+  );
 }
 
 function readSettings(): AppSettings {
@@ -75,6 +103,13 @@ function readSettings(): AppSettings {
     iosGroupId: text(env.VITE_IOS_GROUP_ID),
     iosProviderBundleId: text(env.VITE_IOS_PROVIDER_BUNDLE_ID),
     appPackageId: text(env.VITE_APP_PACKAGE_ID),
+    devInstalledApps: list(env.VITE_DEV_INSTALLED_APPS),
+    customerServiceUrl: text(env.VITE_CUSTOMER_SERVICE_URL),
+    customerServiceEmail: text(env.VITE_CUSTOMER_SERVICE_EMAIL),
+    aboutCopyright: text(env.VITE_ABOUT_COPYRIGHT),
+    aboutHolder: text(env.VITE_ABOUT_HOLDER),
+    aboutLicence: text(env.VITE_ABOUT_LICENCE),
+    updateScriptUrl: text(env.VITE_UPDATE_SCRIPT_URL),
   };
 }
 
@@ -118,6 +153,11 @@ export function apiBaseAddress(): string {
 /** Base address of the service's h5 pages, ending with "/". */
 export function webHostBase(): string {
   return `${withoutTrailingSlash(current.webHost || pageOrigin())}/`;
+}
+
+/** Address of the customer-service chat page. */
+export function customerServiceAddress(): string {
+  return current.customerServiceUrl || `${webHostBase()}h5/customerService.html`;
 }
 
 /** Origin of WeChat's OAuth API, without a trailing slash. */

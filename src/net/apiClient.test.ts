@@ -5,25 +5,12 @@ import { type ServiceDouble, startServiceDouble } from '../../dev/service-double
 import { setDeviceBrand } from '../app/appInfo';
 import { setAppNavigator } from '../app/navigation';
 import { overrideSettings } from '../app/settings';
-import { AppInfoEntity } from '../models/appInfo';
+import { testAppInfo } from '../test/harness';
 import { freshPreferences } from '../test/prefs';
 import { buildUserAgent, CustomOptions, createApiClient, setSessionExpiryHooks } from './apiClient';
 import { CustomResponse, DEFAULT_ERROR_MESSAGE, getRequest, postRequest } from './request';
 
-const record = new AppInfoEntity({
-  name: '岚途加速器',
-  packageName: 'com.lantu.accelerator',
-  version: '1.0.0',
-  buildNumber: '1',
-  release: 'general',
-  operatingSystem: 'android',
-  operatingSystemVersion: '14',
-  environment: 'prod',
-  deviceName: 'HUAWEI NOH-AN00',
-  deviceUuid: 'abc123',
-  model: 'NOH',
-  oaid: 'oaid-1',
-});
+const record = testAppInfo.copyWith({ deviceUuid: 'abc123', oaid: 'oaid-1' });
 
 let double: ServiceDouble;
 let restoreSettings: () => void;

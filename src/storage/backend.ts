@@ -1,4 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
+import { SECURE_KEYS } from './keys';
+import { secureStoreBackend } from './secureBackend';
 
 /**
  * Where the preference store keeps its values on the device. Values are texts; the store
@@ -102,7 +104,14 @@ export class RoutingBackend implements PreferenceBackend {
   }
 }
 
-/** The backend the app loads its preferences from at start. */
-export function appPreferenceBackend(): PreferenceBackend {
-  return capacitorBackend;
+/**
+ * The backend the app loads its preferences from at start: the credential keys (`SECURE_KEYS`)
+ * go to the secure store, every other key to the device's preference store. A credential still
+ * found in the plain store (written by an older version) is moved over while loading.
+ */
+export function appPreferenceBackend(
+  plain: PreferenceBackend = capacitorBackend,
+  secure: PreferenceBackend = secureStoreBackend(),
+): PreferenceBackend {
+  return new RoutingBackend(plain, new Map(SECURE_KEYS.map((key) => [key, secure])));
 }

@@ -55,3 +55,14 @@ export async function createTestApp(initialPrefs: Record<string, string> = {}) {
 }
 
 export type TestApp = Awaited<ReturnType<typeof createTestApp>>;
+
+/**
+ * A restart of the app: waits until every preference write has reached the device, disposes
+ * the app and starts a fresh one (new state container) on the values the device kept.
+ */
+export async function restartTestApp(app: TestApp): Promise<TestApp> {
+  await app.prefs.whenIdle();
+  const kept = Object.fromEntries(app.backend.values);
+  app.dispose();
+  return createTestApp(kept);
+}

@@ -28,34 +28,8 @@ export interface AccountsState {
 export const SEEDED_PHONE = '13800138000';
 export const SEEDED_PASSWORD = 'lantu123';
 
-export function accountsState(ctx: Pick<RequestContext, 'state'>): AccountsState {
-  return ctx.state.get<AccountsState>('accounts', () => ({
-    accounts: [
-      {
-        accountId: 1,
-        externalUserId: 100001,
-        phoneNumber: SEEDED_PHONE,
-        password: SEEDED_PASSWORD,
-        nickName: '岚途用户',
-        weChatBind: 0,
-        weChatName: null,
-        wxUnionId: null,
-        showCheckInIcon: true,
-        showCheckInItem: true,
-        reddotList: [],
-        deleted: false,
-      },
-    ],
-    tokens: new Map(),
-    nextId: 2,
-  }));
-}
-
-/** Creates an account (registration, first SMS sign-in, WeChat, one-tap). */
-export function createAccount(ctx: Pick<RequestContext, 'state'>, fields: Partial<Account>): Account {
-  const state = accountsState(ctx);
-  const accountId = state.nextId++;
-  const account: Account = {
+function newAccount(accountId: number, fields: Partial<Account>): Account {
+  return {
     accountId,
     externalUserId: 100000 + accountId,
     phoneNumber: null,
@@ -70,6 +44,20 @@ export function createAccount(ctx: Pick<RequestContext, 'state'>, fields: Partia
     deleted: false,
     ...fields,
   };
+}
+
+export function accountsState(ctx: Pick<RequestContext, 'state'>): AccountsState {
+  return ctx.state.get<AccountsState>('accounts', () => ({
+    accounts: [newAccount(1, { phoneNumber: SEEDED_PHONE, password: SEEDED_PASSWORD, nickName: '岚途用户' })],
+    tokens: new Map(),
+    nextId: 2,
+  }));
+}
+
+/** Creates an account (registration, first SMS sign-in, WeChat, one-tap). */
+export function createAccount(ctx: Pick<RequestContext, 'state'>, fields: Partial<Account>): Account {
+  const state = accountsState(ctx);
+  const account = newAccount(state.nextId++, fields);
   state.accounts.push(account);
   return account;
 }

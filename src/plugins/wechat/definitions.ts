@@ -21,6 +21,11 @@ export type WeChatAnswer =
 /** The WeChat SDK plug-in. */
 export interface WeChatPlugin {
   registerApp(options: WeChatRegistration): Promise<{ value: boolean }>;
+  /**
+   * Whether the WeChat app is there to answer: on a device, whether an address of the scheme
+   * "weixin:" can be opened.
+   */
+  canOpenWeChat(): Promise<{ value: boolean }>;
   /** Asks the WeChat app for an authorisation code; the answer arrives as an "answer" event. */
   sendAuth(options: WeChatAuthRequest): Promise<{ value: boolean }>;
   addListener(eventName: 'answer', listener: (answer: WeChatAnswer) => void): Promise<PluginListenerHandle>;

@@ -1,0 +1,62 @@
+import { printLine } from '../app/log';
+import type { AppStore } from '../app/store';
+import { InstalledApps } from '../plugins/installedApps';
+import { PlatformError } from '../plugins/registry';
+import { preferenceStoreProvider, setAppInstalledPermission } from '../storage/preferenceState';
+import { showConfirmDialog } from '../ui/overlay';
+
+/**
+ * Whether the app with this Android package name is installed ("" for a game without one).
+ * The host answers true or false; an answer that is not true counts as not installed, and so
+ * does a probe that the host fails (logged).
+ */
+export async function isAppInstalled(packageName: string): Promise<boolean> {
+  try {
+    const { value } = await InstalledApps.get().isAppInstalled({ packageName });
+    return value === true;
+  } catch (error) {
+    if (!(error instanceof PlatformError)) throw error;
+    printLine(`Failed to check if app is installed: '${error.message}'.`);
+    return false;
+  }
+}
+
+export const APP_LIST_QUESTION = '为了获取设备上可加速的游戏，需要读取您的应用程序列表。';
+export const APP_LIST_DECLINE = '不同意';
+export const APP_LIST_ACCEPT = '同意';
+
+const pendingQuestions = new WeakMap<AppStore, Promise<boolean>>();
+
+/**
+ * Asks once per installation whether the app may read the device's app list, and stores the
+ * answer in `isAppInstalledPermission` ("同意" true; "不同意" false). Once an answer is stored the
+ * question is never shown again and the stored answer is returned. A second call while the
+ * question is showing waits for the same answer instead of asking twice.
+ *
+ * The speed page calls it after its first frame; the user's game list reloads on the answer.
+ */
+export function askAppListPermission(store: AppStore): Promise<boolean> {
+  const stored = store.get(preferenceStoreProvider).isAppInstalledPermission;
+  if (stored !== null) return Promise.resolve(stored);
+  let pending = pendingQuestions.get(store);
+  if (!pending) {
+    pending = (async () => {
+      try {
+        const answer = await showConfirmDialog({
+          message: APP_LIST_QUESTION,
+          first: APP_LIST_DECLINE,
+          second: APP_LIST_ACCEPT,
+          emphasiseFirst: false,
+          dismissible: false,
+        });
+        const granted = answer === true;
+        await setAppInstalledPermission(store, granted);
+        return granted;
+      } finally {
+        pendingQuestions.delete(store);
+      }
+    })();
+    pendingQuestions.set(store, pending);
+  }
+  return pending;
+}
