@@ -1,8 +1,8 @@
 import { accountRoutes } from './routes/accounts';
 import { appRoutes } from './routes/app';
 import { authRoutes } from './routes/auth';
-import { gameRoutes } from './routes/games';
 import { checkInRoutes } from './routes/checkin';
+import { gameRoutes } from './routes/games';
 import { serviceRoutes } from './routes/service';
 import { type DoubleOptions, type RouteModule, type ServiceDouble, startServer } from './server';
 
