@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { findChromium } from '../chromium.mjs';
 import { ANIMATIONS, STILLS } from './catalogue.mjs';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
@@ -15,19 +16,9 @@ const SCALE = 3;
 const filter = process.argv[2];
 mkdirSync(out, { recursive: true });
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {}
-  }
-  throw new Error('no chromium on PATH (set CHROMIUM_PATH)');
-}
-
 const outfit = join(root, 'node_modules/@fontsource/outfit/files/outfit-latin-600-normal.woff2');
 const browser = await chromium.launch({
-  executablePath: chromiumPath(),
+  executablePath: findChromium(),
   args: ['--disable-gpu', '--no-first-run'],
 });
 const stillPage = await browser.newPage({ deviceScaleFactor: SCALE });

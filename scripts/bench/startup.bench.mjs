@@ -1,12 +1,13 @@
 // Start-up figures of the built app in headless Chromium with 4x CPU throttling (median of 5
 // cold runs), and the JavaScript it ships (gzip): in all, before the first page, and per route.
 //   npm run bench            (BENCH_PORT=8899 by default; CHROMIUM_PATH to pick a browser)
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { findChromium } from '../chromium.mjs';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const outDir = 'dist-bench';
@@ -14,16 +15,6 @@ const port = Number(process.env.BENCH_PORT ?? 8899);
 const origin = `http://127.0.0.1:${port}`;
 const RUNS = 5;
 const THROTTLE = 4;
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {}
-  }
-  throw new Error('no chromium on PATH (set CHROMIUM_PATH)');
-}
 
 const build = spawnSync(
   'npx',
@@ -53,7 +44,7 @@ await new Promise((resolve, reject) => {
 });
 
 const browser = await chromium.launch({
-  executablePath: chromiumPath(),
+  executablePath: findChromium(),
   args: [
     '--disable-gpu',
     '--no-first-run',
