@@ -223,31 +223,22 @@ function person(fill, stroke, accent) {
     <path d="M4 24c.8-5.3 4.4-8 9.5-8s8.7 2.7 9.5 8Z" fill="${fill}" stroke="${stroke}" stroke-width="1.6" stroke-linejoin="round"/>
     <path d="M11 10.2c.8.8 1.6 1.1 2.5 1.1s1.7-.3 2.5-1.1" fill="none" stroke="${accent}" stroke-width="1.3" stroke-linecap="round"/>`;
 }
-add('main_tab_games_on.png', 27, 27, () => {
-  const g = id('tg');
+/** A selected tab icon: the glyph filled with the app's light-to-deep blue. */
+function tabOn(glyph) {
+  const g = id('to');
   return svg(
     27,
     27,
-    gamepad(`url(#${g})`, C.blue, '#fff'),
+    glyph(`url(#${g})`, C.blue, '#fff'),
     linear(g, [
       [0, C.sky],
       [1, C.blue],
     ]),
   );
-});
+}
+add('main_tab_games_on.png', 27, 27, () => tabOn(gamepad));
 add('main_tab_games_off.png', 27, 27, () => svg(27, 27, gamepad('none', tabOff, tabOff)));
-add('main_tab_mine_on.png', 27, 27, () => {
-  const g = id('tm');
-  return svg(
-    27,
-    27,
-    person(`url(#${g})`, C.blue, '#fff'),
-    linear(g, [
-      [0, C.sky],
-      [1, C.blue],
-    ]),
-  );
-});
+add('main_tab_mine_on.png', 27, 27, () => tabOn(person));
 add('main_tab_mine_off.png', 27, 27, () => svg(27, 27, person('none', tabOff, tabOff)));
 
 function speedDisc(w, from, to, glyph) {
