@@ -13,6 +13,7 @@ export interface DevHandles {
     toast(message: string): void;
     showLoading(color?: string): void;
     hideLoading(): void;
+    sheet(content: (close: (value?: unknown) => void) => unknown): Promise<unknown>;
   };
 }
 

@@ -132,6 +132,22 @@ test.describe('the app shell', () => {
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   });
 
+  test('opens a sheet over the whole shell, the tab bar included', async ({ page }) => {
+    await startAtSpeed(page);
+    expect(await tabBarOnTop(page)).toBe(true);
+    await page.evaluate(() => {
+      window.__lantuResults = [];
+      void window.__lantuDev.overlay
+        .sheet(() => '选择区服')
+        .then((value) => window.__lantuResults.push(value === undefined ? '<none>' : value));
+    });
+    await expect(page.getByText('选择区服')).toBeVisible();
+    expect(await tabBarOnTop(page)).toBe(false);
+    await page.mouse.click(207, 80);
+    await expect.poll(() => poppedValues(page)).toEqual(['<none>']);
+    await expect.poll(() => tabBarOnTop(page)).toBe(true);
+  });
+
   test('shows its own page for a location that matches no route', async ({ page }) => {
     await page.goto('/no_such_page');
     await expect(page.getByText('页面不存在')).toBeVisible();

@@ -1,9 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { configureLogging, onLogRecord } from '../app/log';
 import { installFakeNavigator } from '../test/fakeNavigator';
 import { BackControl } from './BackControl';
 import { LoadFailedView } from './LoadFailedView';
 import { MenuCell, type MenuItem } from './MenuCell';
+import { PageErrorBoundary } from './PageErrorBoundary';
 import { centredOffset, ScrollableTabStrip } from './ScrollableTabStrip';
 
 const item = (fields: Partial<MenuItem>): MenuItem => ({
@@ -124,5 +126,28 @@ describe('the scrollable tab strip', () => {
     render(<ScrollableTabStrip tabs={['全部']} index={0} onSelect={onSelect} />);
     fireEvent.click(screen.getByRole('tab', { name: '全部' }));
     expect(onSelect).not.toHaveBeenCalled();
+  });
+});
+
+describe('the page error boundary', () => {
+  it('logs what a page throws while it is built and shows an empty box instead', () => {
+    configureLogging(() => undefined);
+    const messages: string[] = [];
+    const stop = onLogRecord((r) => messages.push(`${r.level.name} ${r.message}`));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    function Broken(): never {
+      throw new Error('page exploded');
+    }
+    try {
+      const { container } = render(
+        <PageErrorBoundary>
+          <Broken />
+        </PageErrorBoundary>,
+      );
+      expect(container.querySelector('.page-error')).toBeEmptyDOMElement();
+      expect(messages).toEqual(['Error React Error: page exploded']);
+    } finally {
+      stop();
+    }
   });
 });
