@@ -129,15 +129,16 @@ describe('the scrollable tab strip', () => {
   });
 });
 
+function Broken(): never {
+  throw new Error('page exploded');
+}
+
 describe('the page error boundary', () => {
   it('logs what a page throws while it is built and shows an empty box instead', () => {
     configureLogging(() => undefined);
     const messages: string[] = [];
     const stop = onLogRecord((r) => messages.push(`${r.level.name} ${r.message}`));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    function Broken(): never {
-      throw new Error('page exploded');
-    }
     try {
       const { container } = render(
         <PageErrorBoundary>
