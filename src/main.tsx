@@ -1,11 +1,3 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { main } from './app/main';
 
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <main style={{ fontFamily: 'sans-serif', padding: 24 }}>岚途加速器</main>
-    </StrictMode>,
-  );
-}
+main();

@@ -1,0 +1,79 @@
+import { useAtomValue, useStore } from 'jotai';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { installVpnCallbacks, stopIfSignedOutWhileConnected } from '../accel/vpnBootstrap';
+import { isSignedIn } from '../account/loginInfo';
+import { initAnalytics } from '../mine/analytics';
+import { LaunchScreen } from '../plugins/launchScreen';
+import { appInfoLoadedProvider, initialAppInfo, loadAppInfo, setAppInfo } from './appInfo';
+import { inZone, reportUncaughtError } from './errorZone';
+import { bootstrapLogger, getLogger, logDebug, logError } from './log';
+import type { AppStore } from './store';
+
+const stateLogger = () => getLogger('_BootstrapAppState', 'view');
+
+const loading = new WeakMap<AppStore, Promise<void>>();
+
+/**
+ * Loads the app record once per store. When the load fails the failure is reported and the
+ * app goes on with the initial record, so the launch screen does not stay for ever.
+ */
+export function ensureAppInfoLoaded(store: AppStore): Promise<void> {
+  let running = loading.get(store);
+  if (!running) {
+    running = loadAppInfo(store).then(
+      () => undefined,
+      async (error: unknown) => {
+        await reportUncaughtError(error);
+        if (!store.get(appInfoLoadedProvider)) setAppInfo(store, initialAppInfo());
+      },
+    );
+    loading.set(store, running);
+  }
+  return running;
+}
+
+/**
+ * Sits between the provider scope and the app view: starts analytics and the VPN callbacks,
+ * stops a tunnel left running by a signed-out user, and keeps the launch screen until the app
+ * record has loaded.
+ */
+export function BootstrapApp({ children }: { children: ReactNode }) {
+  const store = useStore();
+  const released = useRef(false);
+
+  useEffect(() => {
+    logDebug(stateLogger(), '_BootstrapAppState initState');
+    let endVpn: (() => void) | null = null;
+    try {
+      inZone(initAnalytics());
+      endVpn = installVpnCallbacks(store);
+    } catch (error) {
+      logError(bootstrapLogger, 'initProvider error', error);
+    }
+    return () => {
+      logDebug(stateLogger(), '_BootstrapAppState dispose');
+      endVpn?.();
+    };
+  }, [store]);
+
+  const signedIn = isSignedIn();
+  useEffect(() => {
+    void signedIn;
+    stopIfSignedOutWhileConnected(store);
+  }, [store, signedIn]);
+
+  const loaded = useAtomValue(appInfoLoadedProvider);
+  useEffect(() => {
+    if (!loaded) void ensureAppInfoLoaded(store);
+  }, [loaded, store]);
+
+  useEffect(() => {
+    if (loaded && !released.current) {
+      released.current = true;
+      inZone(LaunchScreen.get().release());
+    }
+  }, [loaded]);
+
+  if (!loaded) return <div className="bootstrap-placeholder" />;
+  return <>{children}</>;
+}

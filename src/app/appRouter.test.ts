@@ -1,0 +1,228 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppRouter, type HistoryAction, type HistoryLocation, type OutletNavigation } from './appRouter';
+import { configureLogging, type LogRecord, onLogRecord } from './log';
+import { setRouteCheck } from './routeCheck';
+
+/** A browser history under the outlet: every change reaches the router like the location effect does. */
+class FakeHistory implements OutletNavigation {
+  entries: HistoryLocation[] = [];
+  index = -1;
+  private next = 1;
+
+  constructor(private readonly router: AppRouter) {}
+
+  private emit(action: HistoryAction): void {
+    this.router.onLocation(this.entries[this.index]!, action);
+  }
+
+  private make(location: string): HistoryLocation {
+    const [pathname, search = ''] = location.split('?');
+    return { pathname: pathname!, search: search ? `?${search}` : '', key: `k${this.next++}` };
+  }
+
+  open(location: string): void {
+    this.entries = [this.make(location)];
+    this.index = 0;
+    this.emit('POP');
+  }
+
+  push(location: string, style: 'push' | 'replace'): void {
+    if (style === 'replace') {
+      this.entries[this.index] = this.make(location);
+      this.emit('REPLACE');
+      return;
+    }
+    this.entries = [...this.entries.slice(0, this.index + 1), this.make(location)];
+    this.index += 1;
+    this.emit('PUSH');
+  }
+
+  back(): void {
+    this.index -= 1;
+    this.emit('POP');
+  }
+
+  root(location: string): void {
+    this.entries[this.index] = this.make(location);
+    this.emit('REPLACE');
+  }
+
+  canGoBack(): boolean {
+    return this.index > 0;
+  }
+
+  currentLocation(): string {
+    const e = this.entries[this.index];
+    return e ? `${e.pathname}${e.search}` : '/';
+  }
+
+  /** The outlet's swipe from the left edge: a back step the navigator did not ask for. */
+  swipeBack(): void {
+    this.back();
+  }
+
+  /** The outlet going back by replacing the location with the previous one. */
+  replaceBack(): void {
+    const previous = this.entries[this.index - 1]!;
+    this.entries[this.index] = this.make(previous.pathname);
+    this.emit('REPLACE');
+  }
+}
+
+let router: AppRouter;
+let history: FakeHistory;
+let records: LogRecord[];
+let undo: (() => void)[];
+
+beforeEach(() => {
+  configureLogging(() => undefined);
+  router = new AppRouter();
+  history = new FakeHistory(router);
+  router.attach(history);
+  records = [];
+  undo = [onLogRecord((r) => records.push(r))];
+  history.open('/');
+});
+
+afterEach(() => {
+  for (const u of undo.reverse()) u();
+});
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const names = () => router.stack().map((p) => p.route?.name ?? null);
+
+describe('navigation by route name', () => {
+  it('pushes with an extra that may hold functions and resolves with the value the page pops', async () => {
+    const readCallback = vi.fn();
+    const popped = router.push<string>('mine_message_detail_page', { announcement: { id: 1 }, readCallback });
+    await settle();
+    expect(names()).toEqual(['Splash', 'mine_message_detail_page']);
+    const top = history.entries[history.index]!;
+    const extra = router.extraFor(top);
+    expect(extra?.readCallback).toBe(readCallback);
+    router.pop('read');
+    await expect(popped).resolves.toBe('read');
+    expect(names()).toEqual(['Splash']);
+    expect(router.currentRouteName()).toBe('Splash');
+  });
+
+  it('resolves with nothing when the page is closed by a swipe, and knows the route after it', async () => {
+    router.go('/mine');
+    await settle();
+    const popped = router.push('mine_setting_page');
+    await settle();
+    expect(router.currentRouteName()).toBe('mine_setting_page');
+    history.swipeBack();
+    await expect(popped).resolves.toBeUndefined();
+    expect(router.currentRouteName()).toBe('Mine');
+    const again = router.push('mine_about_page');
+    await settle();
+    expect(names()).toEqual(['Mine', 'mine_about_page']);
+    router.pop(7);
+    await expect(again).resolves.toBe(7);
+    expect(names()).toEqual(['Mine']);
+  });
+
+  it('treats a back step made by replacing the location as a pop', async () => {
+    router.go('/mine');
+    await settle();
+    const popped = router.push('mine_setting_page');
+    await settle();
+    history.replaceBack();
+    await expect(popped).resolves.toBeUndefined();
+    expect(names()).toEqual(['Mine']);
+  });
+
+  it('lets a go replace the whole stack, completing the pushes below', async () => {
+    const first = router.push('mine_setting_page');
+    await settle();
+    const second = router.push('mine_about_page');
+    await settle();
+    router.go('/speed');
+    await settle();
+    await expect(first).resolves.toBeUndefined();
+    await expect(second).resolves.toBeUndefined();
+    expect(names()).toEqual(['Speed']);
+  });
+
+  it('replaces the top page; the push that opened it completes when the replacement closes', async () => {
+    router.go('/speed');
+    await settle();
+    const opened = router.push('Login', { routerName: 'Speed' });
+    await settle();
+    router.replace('Register');
+    await settle();
+    expect(names()).toEqual(['Speed', 'Register']);
+    router.pop('registered');
+    await expect(opened).resolves.toBe('registered');
+  });
+
+  it('does not pop the last page', async () => {
+    router.pop('x');
+    await settle();
+    expect(names()).toEqual(['Splash']);
+  });
+
+  it('refuses a route name that is not in the table', async () => {
+    await expect(router.push('nowhere')).rejects.toThrow('There is no route named "nowhere"');
+  });
+
+  it('logs each navigation at Debug through its observer', async () => {
+    router.push('mine_setting_page');
+    await settle();
+    router.pop();
+    await settle();
+    const lines = records
+      .filter((r) => r.loggerName === 'RouteLogObserver')
+      .map((r) => [r.level.name, r.message]);
+    expect(lines).toContainEqual([
+      'Debug',
+      'did push route AppRoute(name: mine_setting_page, location: /mine_setting_page)',
+    ]);
+    expect(lines).toContainEqual([
+      'Debug',
+      'did pop route AppRoute(name: mine_setting_page, location: /mine_setting_page)',
+    ]);
+    expect(lines).toContainEqual(['Debug', 'did change top route AppRoute(name: Splash, location: /)']);
+  });
+});
+
+describe('the route check', () => {
+  it('runs before the page is opened and the page opens after it has settled', async () => {
+    let finish: () => void = () => undefined;
+    const check = vi.fn(() => new Promise<void>((r) => (finish = r)));
+    undo.push(setRouteCheck('Login', check));
+    router.push('Login', { routerName: 'Speed' });
+    await settle();
+    expect(check).toHaveBeenCalledWith({ routerName: 'Speed' });
+    expect(names()).toEqual(['Splash']);
+    finish();
+    await settle();
+    expect(names()).toEqual(['Splash', 'Login']);
+    expect(router.needsCheck(history.entries[history.index]!)).toBe(false);
+  });
+
+  it('logs a failing check and opens the page all the same', async () => {
+    undo.push(setRouteCheck('Login', async () => Promise.reject(new Error('one-tap unavailable'))));
+    router.push('Login');
+    await settle();
+    await settle();
+    expect(names()).toEqual(['Splash', 'Login']);
+    expect(records.some((r) => r.level.name === 'Error' && r.message === 'Error: one-tap unavailable')).toBe(
+      true,
+    );
+  });
+
+  it('leaves the check to the page of a route reached by its address', () => {
+    undo.push(setRouteCheck('Login', async () => undefined));
+    const direct: HistoryLocation = { pathname: '/login', search: '', key: 'direct' };
+    expect(router.needsCheck(direct)).toBe(true);
+    expect(router.needsCheck({ pathname: '/mine', search: '', key: 'other' })).toBe(false);
+  });
+
+  it('gives an empty extra to a pushed route without one', async () => {
+    router.push('Login');
+    await settle();
+    expect(router.extraFor(history.entries[history.index]!)).toBeUndefined();
+  });
+});
