@@ -73,9 +73,10 @@ test.describe('the app shell', () => {
 
   test('gives a pushed page its extra and the pusher the value the page pops', async ({ page }) => {
     await startAtSpeed(page);
-    await push(page, 'Login', { routerName: 'Speed' });
+    // "redirect": false skips the one-tap offer that otherwise comes first.
+    await push(page, 'Login', { routerName: 'Speed', redirect: false });
     await expectOnTop(page, 'Login');
-    await expect(page.locator('[data-route="Login"] .placeholder-page__extra')).toHaveText('routerName');
+    await expect(page.locator('[data-route="Login"] .placeholder-page__extra')).toContainText('routerName');
     await page.evaluate(() => window.__lantuDev.navigator.pop('signed-in'));
     await expectOnTop(page, 'Speed');
     expect(await poppedValues(page)).toEqual(['signed-in']);

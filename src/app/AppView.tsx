@@ -12,16 +12,11 @@ import { AppOverlayHost, OverlayLayer } from '../ui/overlayHost';
 import { PageErrorBoundary } from '../ui/PageErrorBoundary';
 import { RouterBridge, routerProvider } from './router';
 import { TabShell } from './TabShell';
+import { exposeDevHandles } from './wiring';
 
 setupIonicReact();
 
 export const APP_TITLE = '岚途加速器';
-
-/** Development builds expose the navigator and the overlay to the browser tests. */
-function exposeForDevelopment(router: unknown, overlay: AppOverlayHost): void {
-  if (import.meta.env.MODE !== 'development') return;
-  (window as unknown as { __lantuDev?: unknown }).__lantuDev = { navigator: router, overlay };
-}
 
 /** The top of the interface: title, theme and scaling, the router with the tab shell, the overlays. */
 export function AppView() {
@@ -29,7 +24,8 @@ export function AppView() {
   const [overlay] = useState(() => new AppOverlayHost());
   useEffect(() => {
     document.title = APP_TITLE;
-    exposeForDevelopment(router, overlay);
+    // Development builds hand the navigator and the overlay to the browser tests.
+    exposeDevHandles({ navigator: router, overlay });
   }, [router, overlay]);
   return (
     <IonApp className="app-view">

@@ -10,10 +10,13 @@ import { printLine } from './log';
 import { listenForPushRegistrationId, storePushRegistrationId } from './pushId';
 import { getSettings } from './settings';
 import { appStore } from './store';
+import { exposeSessionHandles, installAppServices } from './wiring';
 
 /** Renders the root view: the provider scope, the bootstrap view and the app view. */
 export function mountRoot(element: HTMLElement): void {
   appStore.set(environmentProvider, getSettings().environment);
+  installAppServices(appStore);
+  exposeSessionHandles(appStore);
   const root = createRoot(element, {
     // The error boundaries log what they catch through `handleToolkitError`.
     onCaughtError: () => undefined,

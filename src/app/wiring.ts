@@ -1,0 +1,53 @@
+import { stopAcceleration, userConnectionProvider } from '../accel';
+import { LoginInfoEntity } from '../account/loginInfo';
+import { installLoginService, login, logout } from '../account/loginService';
+import { oneTapRouteCheck } from '../account/oneTapLogin';
+import { setServiceHooks } from '../mine/serviceHooks';
+import { setRouteCheck } from './routeCheck';
+import type { AppStore } from './store';
+
+/**
+ * Connects the areas of the app that meet at run time: the 10002 sign-out, the one-tap offer in
+ * front of the sign-in page, and what the service pages need from the VPN core and the login
+ * service. The root view calls it once before it renders; returns the undo.
+ */
+export function installAppServices(store: AppStore): () => void {
+  const undo = [
+    installLoginService(store),
+    setRouteCheck('Login', async (extra) => {
+      await oneTapRouteCheck(store, extra);
+    }),
+    setServiceHooks({
+      isAccelerating: (s) => s.get(userConnectionProvider) !== 'free',
+      stopAcceleration: (s) => stopAcceleration(s),
+      logout: (s) => logout(s),
+    }),
+  ];
+  return () => {
+    for (const step of undo.reverse()) step();
+  };
+}
+
+/** What development builds hand to the browser tests on `window.__lantuDev`. */
+export interface DevHandles {
+  [name: string]: unknown;
+}
+
+/** Adds handles for the browser tests (development builds only). */
+export function exposeDevHandles(handles: DevHandles): void {
+  if (import.meta.env.MODE !== 'development') return;
+  const target = window as unknown as { __lantuDev?: DevHandles };
+  target.__lantuDev = Object.assign(target.__lantuDev ?? {}, handles);
+}
+
+/** Browser-test handles of the state: sign in with a token of the service double, read the store. */
+export function exposeSessionHandles(store: AppStore): void {
+  exposeDevHandles({
+    signIn: (data: { token: string; accountId: number; nickName: string }) =>
+      login(
+        store,
+        new LoginInfoEntity({ token: data.token, accountId: data.accountId, nickName: data.nickName }),
+      ),
+    signOut: () => logout(store),
+  });
+}
