@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
 
 /** The dev-only handles the development build exposes to these tests. */
 export interface DevHandles {
@@ -17,15 +17,55 @@ export interface DevHandles {
   };
 }
 
+/** Handles of the session state (src/app/wiring.ts). */
+export interface SessionHandles {
+  signIn(data: { token: string; accountId: number; nickName: string }): void;
+  signOut(): Promise<void>;
+}
+
 declare global {
   interface Window {
-    __lantuDev: DevHandles;
+    __lantuDev: DevHandles & SessionHandles;
     __lantuResults: unknown[];
   }
 }
 
-/** Opens the app and waits until the stand-in splash has moved on to the speed page. */
+/** Device values as the preference store writes them: a text as it is, other types marked. */
+function encodePreference(value: string | number | boolean): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return `\u0001i${value}`;
+  return `\u0001b${value ? 1 : 0}`;
+}
+
+/**
+ * Puts values into the device preferences before the app starts (every page load of this test).
+ * Keys that the secure store keeps ("token", "loginInfo") cannot be set this way: use `signIn`.
+ */
+export async function presetPreferences(
+  page: Page,
+  values: Record<string, string | number | boolean>,
+): Promise<void> {
+  const raw = Object.fromEntries(
+    Object.entries(values).map(([k, v]) => [`CapacitorStorage.${k}`, encodePreference(v)]),
+  );
+  await page.addInitScript((entries: Record<string, string>) => {
+    if (sessionStorage.getItem('lantu.e2e.preset') === '1') return;
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    sessionStorage.setItem('lantu.e2e.preset', '1');
+  }, raw);
+}
+
+/** Clears the service double's state (accounts, faults, recorded requests ...). */
+export async function resetDouble(request: APIRequestContext): Promise<void> {
+  await request.post('/__double/reset');
+}
+
+/**
+ * Opens the app as a returning user (the consent already given) and waits until the splash has
+ * moved on to the speed page.
+ */
 export async function startAtSpeed(page: Page): Promise<void> {
+  await presetPreferences(page, { isAgreeProtocolModal: true });
   await page.goto('/');
   await expect(page).toHaveURL(/\/speed$/, { timeout: 10_000 });
   await expect(page.getByTestId('tab-bar')).toBeVisible();
@@ -90,4 +130,17 @@ export async function swipeFromLeftEdge(page: Page): Promise<void> {
   }
   await touch('touchEnd', 330);
   await cdp.detach();
+}
+
+/**
+ * Signs the app in as an account of the service double (the seeded one by default) without going
+ * through the sign-in pages. Call it once the app has started.
+ */
+export async function signIn(page: Page, phone?: string): Promise<{ token: string; accountId: number }> {
+  const response = await page.request.post('/__double/sign-in', { data: phone ? { phone } : {} });
+  const { data } = (await response.json()) as {
+    data: { token: string; accountId: number; nickName: string };
+  };
+  await page.evaluate((d) => window.__lantuDev.signIn(d), data);
+  return data;
 }
