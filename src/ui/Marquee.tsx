@@ -1,0 +1,96 @@
+import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
+import { unitsToPx } from './scale';
+
+/** Scrolling speed in CSS pixels a second. */
+export const MARQUEE_VELOCITY = 30;
+/** Blank space between two rounds, in design units. */
+export const MARQUEE_GAP_UNITS = 50;
+/** Wait before the first round and the pause after each round. */
+export const MARQUEE_PAUSE_MS = 1000;
+
+/**
+ * One line of text: plain when it fits its width, otherwise scrolling to the left as a marquee
+ * (30 px a second, 50 units of blank space between repeats, starting after 1 s and pausing 1 s
+ * after each round). The game names of the catalogue cards, search rows and speed page rows.
+ */
+export function Marquee({
+  text,
+  className,
+  style,
+}: {
+  text: string;
+  className?: string;
+  style?: CSSProperties;
+}) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const measureRef = useRef<HTMLSpanElement>(null);
+  const trackRef = useRef<HTMLDivElement>(null);
+  const [overflow, setOverflow] = useState<{ textWidth: number } | null>(null);
+
+  // Whether the text fits; measured again when the box or the text changes size (fonts, rotation).
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    const measure = measureRef.current;
+    if (!box || !measure) return;
+    const check = () => {
+      const textWidth = measure.offsetWidth;
+      const fits = textWidth <= box.clientWidth;
+      setOverflow((current) => {
+        if (fits) return null;
+        return current?.textWidth === textWidth ? current : { textWidth };
+      });
+    };
+    check();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(check);
+    observer.observe(box);
+    observer.observe(measure);
+    return () => observer.disconnect();
+  }, []);
+
+  // One round moves the track by the text and the gap; the second copy then stands where the
+  // first began, so the jump back at the end of the pause is invisible.
+  useLayoutEffect(() => {
+    const track = trackRef.current;
+    if (!overflow || !track || typeof track.animate !== 'function') return;
+    const distance = overflow.textWidth + unitsToPx(MARQUEE_GAP_UNITS);
+    const moveMs = (distance / MARQUEE_VELOCITY) * 1000;
+    const roundMs = moveMs + MARQUEE_PAUSE_MS;
+    const animation = track.animate(
+      [
+        { transform: 'translateX(0)', offset: 0 },
+        { transform: `translateX(${-distance}px)`, offset: moveMs / roundMs },
+        { transform: `translateX(${-distance}px)`, offset: 1 },
+      ],
+      { duration: roundMs, delay: MARQUEE_PAUSE_MS, iterations: Number.POSITIVE_INFINITY, easing: 'linear' },
+    );
+    return () => animation.cancel();
+  }, [overflow]);
+
+  return (
+    <div
+      ref={boxRef}
+      className={['marquee', className].filter(Boolean).join(' ')}
+      style={{ ...style, overflow: 'hidden', whiteSpace: 'nowrap', position: 'relative' }}
+      title={text}
+    >
+      <span
+        ref={measureRef}
+        className="marquee__measure"
+        aria-hidden="true"
+        style={{ position: 'absolute', visibility: 'hidden', left: 0, top: 0 }}
+      >
+        {text}
+      </span>
+      {overflow === null ? (
+        <span className="marquee__text">{text}</span>
+      ) : (
+        <div ref={trackRef} className="marquee__track" style={{ display: 'inline-flex' }}>
+          <span>{text}</span>
+          <span style={{ width: `${unitsToPx(MARQUEE_GAP_UNITS)}px`, flex: 'none' }} />
+          <span aria-hidden="true">{text}</span>
+        </div>
+      )}
+    </div>
+  );
+}
