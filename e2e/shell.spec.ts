@@ -131,6 +131,9 @@ test.describe('the app shell', () => {
     ).toBe(true);
     await page.evaluate(() => window.__lantuDev.overlay.hideLoading());
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    // The toast goes after two seconds and leaves the app standing.
+    await expect(page.getByText('网络错误，请稍候再试！')).toHaveCount(0, { timeout: 4000 });
+    await expect(page.getByTestId('tab-bar')).toBeVisible();
   });
 
   test('opens a sheet over the whole shell, the tab bar included', async ({ page }) => {

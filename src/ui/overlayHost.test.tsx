@@ -7,6 +7,7 @@ import {
   showLoading,
   showNoticeDialog,
   showSheet,
+  showToast,
 } from './overlay';
 import { AppOverlayHost, OverlayLayer } from './overlayHost';
 
@@ -142,5 +143,21 @@ describe('the notice dialog and sheets', () => {
     });
     act(() => fireEvent.click(screen.getByRole('button', { name: '亚服' })));
     await expect(chosen).resolves.toBe('亚服');
+  });
+});
+
+describe('toasts', () => {
+  it('shows each message for two seconds, a newer one replacing the older, and keeps the layer up', () => {
+    act(() => showToast('网络错误，请稍候再试！'));
+    expect(screen.getByRole('status')).toHaveTextContent('网络错误，请稍候再试！');
+    act(() => vi.advanceTimersByTime(1500));
+    act(() => showToast('请先登录'));
+    // A redraw of the layer in between does not restart the toast's time.
+    act(() => showLoading());
+    act(() => vi.advanceTimersByTime(1900));
+    expect(screen.getByRole('status')).toHaveTextContent('请先登录');
+    act(() => vi.advanceTimersByTime(100));
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(loadingShown()).toBe(true);
   });
 });

@@ -1,5 +1,4 @@
-import { IonToast } from '@ionic/react';
-import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
 import { afterFrame } from '../app/frame';
 import { printLine } from '../app/log';
 import { textOf } from '../models/text';
@@ -206,6 +205,29 @@ function Modal({ entry }: { entry: ModalEntry }) {
   }
 }
 
+/** How long a toast stays on screen. */
+export const TOAST_MS = 2000;
+
+/**
+ * A toast in the middle of the screen for two seconds. It is the app's own element: the
+ * toolkit's toast removes its element by itself when it closes, which pulled the node from
+ * under React and took the whole view down.
+ */
+function Toast({ message, onDone }: { message: string; onDone: () => void }) {
+  // Once per toast (each toast is a new element): a redraw of the layer keeps its time.
+  const done = useRef(onDone);
+  done.current = onDone;
+  useEffect(() => {
+    const timer = setTimeout(() => done.current(), TOAST_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <div className="app-toast" role="status" aria-live="polite">
+      <span className="app-toast__message">{message}</span>
+    </div>
+  );
+}
+
 /** Draws the overlays of a host over the whole shell, and installs the host while it is mounted. */
 export function OverlayLayer({ host }: { host: AppOverlayHost }) {
   const state = useSyncExternalStore(host.subscribe, host.getSnapshot);
@@ -228,13 +250,10 @@ export function OverlayLayer({ host }: { host: AppOverlayHost }) {
         </div>
       )}
       {state.toast && (
-        <IonToast
+        <Toast
           key={state.toast.id}
-          isOpen
           message={state.toast.message}
-          duration={2000}
-          position="middle"
-          onDidDismiss={() => host.dismissToast(state.toast!.id)}
+          onDone={() => host.dismissToast(state.toast!.id)}
         />
       )}
     </div>
