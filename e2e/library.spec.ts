@@ -49,6 +49,36 @@ test.describe('the game library', () => {
   });
 });
 
+test.describe('the catalogue cards', () => {
+  test('ask for a region before the start, then show the running game', async ({ page }) => {
+    await openHome(page);
+    await signIn(page);
+    const all = home(page).getByRole('tabpanel', { name: '全部' });
+    const card = all.getByTestId('catalogue-card').filter({ hasText: '王者荣耀' });
+    await card.getByRole('button', { name: '一键加速' }).tap();
+    await expect(page.getByText('请选择要加速的区服！')).toBeVisible();
+    const sheet = page.getByTestId('region-sheet');
+    await sheet.getByRole('option').first().tap();
+    const region = (await sheet.getByRole('option').first().textContent()) ?? '';
+    await expect(card.getByTestId('region-choice')).toHaveText(region);
+    await sheet.getByRole('button', { name: '一键加速' }).tap();
+    await expect(page).toHaveURL(/\/speed$/, { timeout: 15_000 });
+
+    await page.getByTestId('tab-bar').getByRole('button', { name: '游戏库' }).tap();
+    await expectOnTop(page, 'Home');
+    const running = all.getByTestId('catalogue-card').filter({ hasText: '王者荣耀' });
+    await expect(running.getByTestId('accelerate-running')).toHaveText('加速中', { timeout: 15_000 });
+    await expect(running.getByTestId('running-time')).toHaveText(/^\d\d:\d\d:\d\d$/);
+    await page.screenshot({ path: 'artifacts/library-running.png' });
+
+    const other = all.getByTestId('catalogue-card').filter({ hasText: '和平精英' });
+    await other.getByRole('button', { name: '一键加速' }).tap();
+    await expect(page.getByRole('alertdialog')).toContainText('您当前有正在加速的任务');
+    await page.getByRole('alertdialog').getByRole('button', { name: '取消' }).tap();
+    await expect(running.getByTestId('accelerate-running')).toBeVisible();
+  });
+});
+
 test.describe('the game search', () => {
   test('finds games by initials, keeps one chosen region and accelerates from a row', async ({ page }) => {
     await openHome(page);
@@ -84,6 +114,35 @@ test.describe('the game search', () => {
     await expectOnTop(page, 'Speed');
   });
 
+  test('draws only the rows on screen of a long result list, down to its last game', async ({
+    page,
+    request,
+  }) => {
+    await request.post('/__double/games', { data: { catalogue: 'large' } });
+    await openHome(page);
+    await openSearch(page);
+    await search(page).getByPlaceholder('请输入游戏名称').fill('y');
+    const rows = search(page).getByTestId('search-row');
+    await expect(rows.first()).toBeVisible();
+    expect(await rows.count()).toBeLessThan(20);
+    await page.screenshot({ path: 'artifacts/search-large.png' });
+
+    const body = search(page).locator('.search-page__body');
+    await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(search(page).getByRole('button', { name: '告诉我们' })).toBeInViewport();
+    // The last game of the results is drawn, and still only a screenful of rows.
+    const drawn = search(page).getByRole('listitem');
+    await expect
+      .poll(() =>
+        drawn
+          .last()
+          .evaluate((item) => item.getAttribute('aria-posinset') === item.getAttribute('aria-setsize')),
+      )
+      .toBe(true);
+    expect(Number(await drawn.last().getAttribute('aria-setsize'))).toBeGreaterThan(1000);
+    expect(await rows.count()).toBeLessThan(20);
+  });
+
   test('shows the empty view, and sends a signed-out user to sign in from "告诉我们"', async ({ page }) => {
     await openHome(page);
     await openSearch(page);
@@ -94,12 +153,10 @@ test.describe('the game search', () => {
 
     await search(page).getByRole('button', { name: '告诉我们' }).tap();
     await expect(page.getByText('请先登录')).toBeVisible();
-    // Sign-in starts with the one-tap offer; its other way leads to the sign-in page.
-    await page
-      .getByRole('dialog', { name: '本机号码一键登录' })
-      .getByRole('button', { name: '其他登录方式' })
-      .tap();
-    await expectOnTop(page, 'Login');
+    // Sign-in opens: its route, with the one-tap offer in front of the phone sign-in page.
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('dialog', { name: '本机号码一键登录' })).toBeVisible();
+    expect(await page.evaluate(() => window.__lantuDev.navigator.currentRouteName())).toBe('Login');
   });
 
   test('lets a signed-in user send a game request', async ({ page, request }) => {

@@ -7,7 +7,7 @@ import { u } from '../ui/scale';
 import { VirtualList } from '../ui/VirtualList';
 import { CATALOGUE_CARD_HEIGHT, CatalogueCard } from './CatalogueCard';
 import { type GameCatalogue, gameLibraryLoadable, gameLibraryServiceProvider } from './catalogue';
-import { gamesOfTag } from './library';
+import { gamesOfTag, rowKeys } from './library';
 import type { GameLibraryTags } from './records';
 
 /** The catalogue failed to load; a tap loads it again. */
@@ -132,6 +132,7 @@ function TagTabs({ catalogue }: { catalogue: GameCatalogue }) {
 
 function TagPage({ tag, games }: { tag: GameLibraryTags; games: GameCatalogue['games'] }) {
   const listed = useMemo(() => gamesOfTag(games, tag), [games, tag]);
+  const keys = useMemo(() => rowKeys(listed), [listed]);
   const scrollRef = useRef<HTMLDivElement>(null);
   return (
     <div className="game-library__scroll" ref={scrollRef} style={{ padding: `${u(6)} 0 ${u(16)}` }}>
@@ -140,7 +141,7 @@ function TagPage({ tag, games }: { tag: GameLibraryTags; games: GameCatalogue['g
         rowHeight={CATALOGUE_CARD_HEIGHT}
         gap={CARD_GAP}
         scrollRef={scrollRef}
-        rowKey={(i) => `${listed[i]!.id}:${i}`}
+        rowKey={(i) => keys[i]!}
         renderRow={(i) => <CatalogueCard game={listed[i]!} />}
       />
     </div>

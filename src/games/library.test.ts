@@ -1,4 +1,4 @@
-import { gamesOfTag, withoutRegion } from './library';
+import { gamesOfTag, rowKeys, withoutRegion } from './library';
 import { GameLibraryListItem, GameLibraryTags, GameRegionEntity } from './records';
 
 const racing = new GameLibraryTags({ id: 5, name: '竞速', email: null, type: 2 });
@@ -41,5 +41,13 @@ describe('a catalogue game as a row first shows it', () => {
     const shown = withoutRegion(sent);
     expect([shown.gameRegion, shown.gameRegionId]).toEqual(['区服', -1]);
     expect(shown.copyWith({ gameRegion: 'X', gameRegionId: 3 })).toEqual(sent);
+  });
+});
+
+describe('row keys', () => {
+  it('follow the game, and tell a repeated game apart', () => {
+    const [a, b] = [game(1, []), game(2, [])];
+    expect(rowKeys([a, b])).toEqual(['1', '2']);
+    expect(rowKeys([b, a, b])).toEqual(['2', '1', '2#1']);
   });
 });

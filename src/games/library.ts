@@ -30,3 +30,16 @@ export function gamesOfTag(
   if (tag.id === ALL_GAMES_TAG_ID) return games;
   return games.filter((game) => game.tagList.some((own) => own.equals(tag)));
 }
+
+/**
+ * A key per row that stays with its game as a list changes (a game listed again gets its
+ * repeat count), so typing in the search field moves the rows instead of rebuilding them.
+ */
+export function rowKeys(games: readonly GameLibraryListItem[]): readonly string[] {
+  const seen = new Map<number, number>();
+  return games.map((game) => {
+    const count = seen.get(game.id) ?? 0;
+    seen.set(game.id, count + 1);
+    return count === 0 ? String(game.id) : `${game.id}#${count}`;
+  });
+}

@@ -40,8 +40,12 @@ export function Marquee({
         return current?.textWidth === textWidth ? current : { textWidth };
       });
     };
-    check();
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer reports the first sizes after the next layout, so a long list of names does
+    // not force a layout per name; until then an overlong name is simply clipped.
+    if (typeof ResizeObserver === 'undefined') {
+      check();
+      return;
+    }
     const observer = new ResizeObserver(check);
     observer.observe(box);
     observer.observe(measure);

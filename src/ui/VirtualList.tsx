@@ -29,7 +29,7 @@ export function VirtualList({
   count,
   rowHeight,
   gap = 0,
-  overscan = 4,
+  overscan = 2,
   scrollRef,
   renderRow,
   rowKey,
@@ -75,7 +75,8 @@ export function VirtualList({
       <li
         key={rowKey(i)}
         className="virtual-list__row"
-        data-index={i}
+        aria-posinset={i + 1}
+        aria-setsize={count}
         style={{
           position: 'absolute',
           left: 0,

@@ -17,7 +17,7 @@ import { VirtualList } from '../../ui/VirtualList';
 import { gameLibraryLoadable } from '../catalogue';
 import { tellUsAboutAGame } from '../GameRequestDialog';
 import { AccelerateButton, GamePicture, RegionChoice, RunningTime } from '../GameRowParts';
-import { withoutRegion, withRegion } from '../library';
+import { rowKeys, withoutRegion, withRegion } from '../library';
 import { type GameLibraryListItem, type GameRegionEntity, toUserGameEntity } from '../records';
 import { SearchField } from '../SearchField';
 import { searchGames } from '../search';
@@ -44,6 +44,7 @@ export default function SearchPage() {
   const [query, setQuery] = useState('');
   const [results, setResults] = useState<readonly GameLibraryListItem[]>([]);
   const [choice, setChoice] = useState<Choice | null>(null);
+  const keys = useMemo(() => rowKeys(results), [results]);
   const [cancelShown, setCancelShown] = useState(false);
   const inputRef = useRef<HTMLInputElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -93,7 +94,7 @@ export default function SearchPage() {
                 rowHeight={ROW_HEIGHT}
                 gap={ROW_GAP}
                 scrollRef={scrollRef}
-                rowKey={(i) => `${results[i]!.id}:${i}`}
+                rowKey={(i) => keys[i]!}
                 renderRow={(i) => {
                   const game = results[i]!;
                   return (
