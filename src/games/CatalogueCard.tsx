@@ -3,10 +3,9 @@ import { useState } from 'react';
 import { showRegionSheet } from '../accel/regionSheet';
 import { accelerateButtonKind, catalogueCardAccelerate, stopFirst } from '../accel/requests';
 import { userVpnStatusProvider } from '../accel/vpnState';
-import { Marquee } from '../ui/Marquee';
 import { u } from '../ui/scale';
 import { useSingleFlight } from '../ui/useSingleFlight';
-import { AccelerateButton, GamePicture, RegionChoice, RunningTime } from './GameRowParts';
+import { GameRow } from './GameRowParts';
 import { withoutRegion, withRegion } from './library';
 import { type GameLibraryListItem, type GameRegionEntity, toUserGameEntity } from './records';
 
@@ -22,8 +21,6 @@ export function CatalogueCard({ game }: { game: GameLibraryListItem }) {
   const store = useStore();
   const [current, setCurrent] = useState(() => withoutRegion(game));
   const kind = accelerateButtonKind(useAtomValue(userVpnStatusProvider), game.id);
-  const running = kind === 'running';
-  const hasRegions = current.gameRegionList.length > 0;
 
   const pick = (region: GameRegionEntity) => setCurrent((copy) => withRegion(copy, region));
   const openRegions = useSingleFlight(async () => {
@@ -39,26 +36,17 @@ export function CatalogueCard({ game }: { game: GameLibraryListItem }) {
   const askStopFirst = useSingleFlight(() => stopFirst(store));
 
   return (
-    <div
-      className="game-card catalogue-card"
+    <GameRow
+      game={current}
+      kind={kind}
+      regionLook="box"
+      pictureSize={60}
+      onRegions={openRegions}
+      onAccelerate={accelerate}
+      onStopFirst={askStopFirst}
+      className="catalogue-card"
       data-testid="catalogue-card"
-      data-game-id={game.id}
       style={{ margin: `0 ${u(15)}`, padding: `0 ${u(12)}`, borderRadius: u(12) }}
-    >
-      <GamePicture imageUrl={current.imageUrl} isFree={current.isFree} size={60} />
-      <div className="game-card__body" style={{ margin: `0 ${u(10)} 0 ${u(12)}`, gap: u(8) }}>
-        <Marquee text={current.name ?? ''} className="game-card__name" style={{ fontSize: u(16) }} />
-        {hasRegions && (
-          <div className="game-card__regions" style={{ gap: u(8) }}>
-            <RegionChoice label={current.gameRegion ?? ''} look="box" onClick={openRegions} />
-            {running && <RunningTime />}
-          </div>
-        )}
-      </div>
-      <div className="game-card__action" style={{ gap: u(6) }}>
-        {running && !hasRegions && <RunningTime />}
-        <AccelerateButton kind={kind} onAccelerate={accelerate} onStopFirst={askStopFirst} />
-      </div>
-    </div>
+    />
   );
 }

@@ -1,9 +1,12 @@
 import { useAtomValue } from 'jotai';
+import type { CSSProperties } from 'react';
 import type { accelerateButtonKind } from '../accel/requests';
 import { openVpnStatusProvider } from '../accel/vpnState';
 import { asset } from '../ui/assets';
 import { FIGURES_FONT } from '../ui/fonts';
+import { Marquee } from '../ui/Marquee';
 import { u } from '../ui/scale';
+import type { GameLibraryListItem } from './records';
 
 /** The parts that the catalogue cards and the search result rows share. */
 
@@ -130,5 +133,56 @@ export function AccelerateButton({
       <img src={asset('assets/images/speed_start.png')} alt="" style={{ width: u(16), height: u(16) }} />
       一键加速
     </button>
+  );
+}
+
+/**
+ * The layout of a catalogue card and of a search row: picture, the name over the region row
+ * (only for a game with regions; the running time beside the selector), and the accelerate
+ * area (the running time first for a running game without regions). No accelerate area while
+ * `kind` is null.
+ */
+export function GameRow({
+  game,
+  kind,
+  regionLook,
+  pictureSize,
+  onRegions,
+  onAccelerate,
+  onStopFirst,
+  ...box
+}: {
+  game: GameLibraryListItem;
+  kind: ReturnType<typeof accelerateButtonKind> | null;
+  regionLook: 'box' | 'pill';
+  pictureSize: number;
+  onRegions: () => void;
+  onAccelerate: () => void;
+  onStopFirst: () => void;
+  className: string;
+  'data-testid': string;
+  style: CSSProperties;
+}) {
+  const running = kind === 'running';
+  const hasRegions = game.gameRegionList.length > 0;
+  return (
+    <div {...box} className={`game-card ${box.className}`} data-game-id={game.id}>
+      <GamePicture imageUrl={game.imageUrl} isFree={game.isFree} size={pictureSize} />
+      <div className="game-card__body" style={{ margin: `0 ${u(10)} 0 ${u(12)}`, gap: u(8) }}>
+        <Marquee text={game.name ?? ''} className="game-card__name" style={{ fontSize: u(16) }} />
+        {hasRegions && (
+          <div className="game-card__regions" style={{ gap: u(8) }}>
+            <RegionChoice label={game.gameRegion ?? ''} look={regionLook} onClick={onRegions} />
+            {running && <RunningTime />}
+          </div>
+        )}
+      </div>
+      {kind !== null && (
+        <div className="game-card__action" style={{ gap: u(6) }}>
+          {running && !hasRegions && <RunningTime />}
+          <AccelerateButton kind={kind} onAccelerate={onAccelerate} onStopFirst={onStopFirst} />
+        </div>
+      )}
+    </div>
   );
 }

@@ -9,14 +9,13 @@ import { appNavigator } from '../../app/navigation';
 import type { AppStore } from '../../app/store';
 import { asset } from '../../ui/assets';
 import { blurOnOutsideTap } from '../../ui/focus';
-import { Marquee } from '../../ui/Marquee';
 import { PageFrame } from '../../ui/PageFrame';
 import { u } from '../../ui/scale';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { VirtualList } from '../../ui/VirtualList';
 import { gameLibraryLoadable } from '../catalogue';
 import { tellUsAboutAGame } from '../GameRequestDialog';
-import { AccelerateButton, GamePicture, RegionChoice, RunningTime } from '../GameRowParts';
+import { GameRow } from '../GameRowParts';
 import { rowKeys, withoutRegion, withRegion } from '../library';
 import { type GameLibraryListItem, type GameRegionEntity, toUserGameEntity } from '../records';
 import { SearchField } from '../SearchField';
@@ -162,8 +161,6 @@ const SearchResultRow = memo(function SearchResultRow({
   }, [game, region]);
   const record = useAtomValue(userVpnStatusProvider);
   const kind = record === null ? null : accelerateButtonKind(record, shown.id);
-  const running = kind === 'running';
-  const hasRegions = shown.gameRegionList.length > 0;
 
   const openRegions = useSingleFlight(async () => {
     await showRegionSheet(
@@ -178,28 +175,17 @@ const SearchResultRow = memo(function SearchResultRow({
   const askStopFirst = useSingleFlight(() => stopFirst(store));
 
   return (
-    <div
-      className="game-card search-row"
+    <GameRow
+      game={shown}
+      kind={kind}
+      regionLook="pill"
+      pictureSize={56}
+      onRegions={openRegions}
+      onAccelerate={accelerate}
+      onStopFirst={askStopFirst}
+      className="search-row"
       data-testid="search-row"
-      data-game-id={shown.id}
       style={{ padding: `0 ${u(12)}`, borderRadius: u(12) }}
-    >
-      <GamePicture imageUrl={shown.imageUrl} isFree={shown.isFree} size={56} />
-      <div className="game-card__body" style={{ margin: `0 ${u(10)} 0 ${u(12)}`, gap: u(8) }}>
-        <Marquee text={shown.name ?? ''} className="game-card__name" style={{ fontSize: u(16) }} />
-        {hasRegions && (
-          <div className="game-card__regions" style={{ gap: u(8) }}>
-            <RegionChoice label={shown.gameRegion ?? ''} look="pill" onClick={openRegions} />
-            {running && <RunningTime />}
-          </div>
-        )}
-      </div>
-      {kind !== null && (
-        <div className="game-card__action" style={{ gap: u(6) }}>
-          {running && !hasRegions && <RunningTime />}
-          <AccelerateButton kind={kind} onAccelerate={accelerate} onStopFirst={askStopFirst} />
-        </div>
-      )}
-    </div>
+    />
   );
 });
