@@ -14,6 +14,8 @@ export function blurFocus(): void {
 export function blurOnOutsideTap(event: MouseEvent): void {
   const active = document.activeElement;
   if (!(active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement)) return;
-  if (event.target instanceof Node && active.contains(event.target)) return;
+  const target = event.target instanceof Element ? event.target : null;
+  // A tap on the field's own label (its icon, its padding) keeps the focus in the field.
+  if (target && (active.contains(target) || target.closest('label')?.contains(active))) return;
   active.blur();
 }

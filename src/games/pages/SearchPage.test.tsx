@@ -72,6 +72,16 @@ describe('the search page', () => {
     expect(app.nav.calls).toEqual([{ op: 'pop', result: undefined }]);
   });
 
+  it('keeps the focus for a tap on the field, and drops it for a tap elsewhere on the page', async () => {
+    await showSearch();
+    type('zzz');
+    expect(field()).toHaveFocus();
+    fireEvent.click(field().closest('label')!.querySelector('img')!);
+    expect(field()).toHaveFocus();
+    fireEvent.click(screen.getByTestId('search-empty'));
+    expect(field()).not.toHaveFocus();
+  });
+
   it('lists the matches, then shows the empty view, then nothing for an empty query', async () => {
     await showSearch();
     type('yx');
