@@ -19,7 +19,7 @@ export interface DevHandles {
 
 /** Handles of the session state (src/app/wiring.ts). */
 export interface SessionHandles {
-  signIn(data: { token: string; accountId: number; nickName: string }): void;
+  signIn(data: { token: string; accountId: number; nickName: string }): Promise<void>;
   signOut(): Promise<void>;
 }
 
@@ -143,4 +143,14 @@ export async function signIn(page: Page, phone?: string): Promise<{ token: strin
   };
   await page.evaluate((d) => window.__lantuDev.signIn(d), data);
   return data;
+}
+
+/** A value of the device preferences as the app stored it (null when absent); not the secure keys. */
+export async function storedPreference(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+}
+
+/** The modal dialog of the overlay layer that holds the text (consent, update prompt ...). */
+export function dialogWith(page: Page, text: string) {
+  return page.getByRole('alertdialog').filter({ hasText: text });
 }
