@@ -72,6 +72,7 @@ function CheckInRow({ row, onCheckIn }: { row: SignDayRow; onCheckIn: () => void
         height: u(76),
         padding: `0 ${u(18)}`,
         marginBottom: u(12),
+        borderRadius: u(15),
         backgroundImage: `url("${asset('assets/images/sign_day_bg.png')}")`,
       }}
     >
