@@ -150,7 +150,9 @@ test.describe('daily check-in', () => {
     await page.screenshot({ path: 'artifacts/check-in-done.png', animations: 'disabled' });
     await dialogWith(page, '已领取今日免费时长').getByRole('button', { name: '确定' }).tap();
 
-    const done = (await (await request.get('/__double/requests?path=/exchange/checkin/daily/do')).json()) as unknown[];
+    const done = (await (
+      await request.get('/__double/requests?path=/exchange/checkin/daily/do')
+    ).json()) as unknown[];
     expect(done).toHaveLength(1);
     await expect(today.getByRole('button', { name: '签到' })).toHaveCount(0);
   });
@@ -192,8 +194,11 @@ test.describe('daily check-in', () => {
     await dialogWith(page, '绑定手机号后可签到领取').getByRole('button', { name: '去绑定' }).tap();
     await expectOnTop(page, 'mine_number_setting_page');
     const lists = async () =>
-      ((await (await request.get('/__double/requests?path=/exchange/checkin/daily/list')).json()) as unknown[])
-        .length;
+      (
+        (await (
+          await request.get('/__double/requests?path=/exchange/checkin/daily/list')
+        ).json()) as unknown[]
+      ).length;
     const before = await lists();
     // The account binds a phone while the binding page is open.
     await request.post('/__double/account', { data: { accountId, phoneNumber: '13900000001' } });

@@ -15,7 +15,10 @@ class PingWeb extends WebPlugin {
 
 interface PingPlugin {
   ping(): Promise<void>;
-  addListener(name: 'pong', listener: (event: { value: number }) => void): Promise<{ remove(): Promise<void> }>;
+  addListener(
+    name: 'pong',
+    listener: (event: { value: number }) => void,
+  ): Promise<{ remove(): Promise<void> }>;
 }
 
 it('a listener and a method called together reach the same web instance', async () => {

@@ -19,6 +19,7 @@ import {
   signDayProvider,
   signDayRows,
 } from '../checkIn';
+import type { Load } from '../pageState';
 import '../profile.css';
 
 /** The orange of the "签到" button. */
@@ -120,7 +121,7 @@ const visited = new WeakSet<AppStore>();
  * of yesterday, or of another account, is not shown as today's), and while a reload runs the
  * rows that are shown stay, so a finished check-in cross-fades instead of flashing the spinner.
  */
-function useSignDays(store: AppStore) {
+function useSignDays(store: AppStore): Load<SignDayRespData | null> {
   const load = useAtomValue(signDayLoadable);
   const shown = useRef<SignDayRespData | null | undefined>(undefined);
   const started = useRef(false);
@@ -138,28 +139,48 @@ function useSignDays(store: AppStore) {
   return load;
 }
 
-/** "每日签到": the check-in list of the signed-in user and its check-in action. */
-export default function CheckInPage(_props: PageProps) {
-  const store = useStore();
-  const load = useSignDays(store);
-  const onCheckIn = () => void checkIn(store);
-  let body: ReactNode;
+/**
+ * The body of the page: the spinner while the list loads, "加载失败！" with a retry when the
+ * request failed, "加载失败" when the service refused it, else the list.
+ */
+export function CheckInBody({
+  load,
+  onCheckIn,
+  onRetry,
+}: {
+  load: Load<SignDayRespData | null>;
+  onCheckIn: () => void;
+  onRetry: () => void;
+}) {
   if (load.state === 'loading') {
-    body = (
+    return (
       <div className="check-in__centre">
         <LoadingIndicator />
       </div>
     );
-  } else if (load.state === 'hasError') {
-    body = <LoadFailedView onRetry={() => void refreshSignDays(store).catch(() => undefined)} />;
-  } else if (load.data === null) {
-    body = (
+  }
+  if (load.state === 'hasError') return <LoadFailedView onRetry={onRetry} />;
+  if (load.data === null) {
+    return (
       <div className="check-in__centre" style={{ fontSize: u(15) }}>
         {CHECK_IN_TEXT.loadFailed}
       </div>
     );
-  } else {
-    body = <CheckInList data={load.data} onCheckIn={onCheckIn} />;
   }
-  return <PageFrame title={CHECK_IN_TEXT.title}>{body}</PageFrame>;
+  return <CheckInList data={load.data} onCheckIn={onCheckIn} />;
+}
+
+/** "每日签到": the check-in list of the signed-in user and its check-in action. */
+export default function CheckInPage(_props: PageProps) {
+  const store = useStore();
+  const load = useSignDays(store);
+  return (
+    <PageFrame title={CHECK_IN_TEXT.title}>
+      <CheckInBody
+        load={load}
+        onCheckIn={() => void checkIn(store)}
+        onRetry={() => void refreshSignDays(store).catch(() => undefined)}
+      />
+    </PageFrame>
+  );
 }

@@ -1,6 +1,10 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { accountStatusLoadable, mineCountInfoLoadable } from '../../account/accountStatus';
+import {
+  accountStatusLoadable,
+  type MineCountInfoModel,
+  mineCountInfoLoadable,
+} from '../../account/accountStatus';
 import { isSignedIn } from '../../account/loginInfo';
 import { loginServiceProvider } from '../../account/loginService';
 import { AppEvent } from '../../app/eventBus';
@@ -10,7 +14,8 @@ import { useEvent } from '../../app/useEvent';
 import { asset } from '../../ui/assets';
 import { PageFrame } from '../../ui/PageFrame';
 import { u } from '../../ui/scale';
-import { mineAdPicLoadable, profileBannerImage } from '../adInfo';
+import { type AdInfoModel, mineAdPicLoadable, profileBannerImage } from '../adInfo';
+import type { Load } from '../pageState';
 import {
   buildProfileMenu,
   DEFAULT_ACCOUNT_STATUS,
@@ -26,8 +31,7 @@ const DEFAULT_BANNER = 'assets/images/wd_hy_bj.png';
 const ROW_RADIUS = u(13);
 
 /** The line under the avatar: the signed-in user's nickname and id (nothing until it has loaded). */
-function AccountLine() {
-  const summary = useAtomValue(mineCountInfoLoadable);
+function AccountLine({ summary }: { summary: Load<MineCountInfoModel | null> }) {
   if (summary.state !== 'hasData' || summary.data === null) return null;
   return (
     <div className="profile-header__account" data-testid="profile-account">
@@ -41,9 +45,12 @@ function AccountLine() {
   );
 }
 
-/** The profile advertising picture: the service's one, or the default when there is none. */
-function ProfileBanner({ signedIn }: { signedIn: boolean }) {
-  const load = useAtomValue(mineAdPicLoadable);
+/**
+ * The profile advertising picture: nothing while it loads, the service's picture, or the default
+ * one when the request failed, there is no picture or it does not load. Signed out, a tap leads
+ * to sign-in.
+ */
+function ProfileBanner({ signedIn, load }: { signedIn: boolean; load: Load<AdInfoModel | null> }) {
   const [broken, setBroken] = useState<string | null>(null);
   let picture: string | null = null;
   if (load.state === 'hasError') picture = asset(DEFAULT_BANNER);
@@ -84,7 +91,15 @@ function ProfileBanner({ signedIn }: { signedIn: boolean }) {
 }
 
 /** The card at the top: the avatar with the sign-in entry or the account line, and the banner. */
-export function ProfileHeader({ signedIn }: { signedIn: boolean }) {
+export function ProfileHeader({
+  signedIn,
+  summary,
+  banner,
+}: {
+  signedIn: boolean;
+  summary: Load<MineCountInfoModel | null>;
+  banner: Load<AdInfoModel | null>;
+}) {
   return (
     <section
       className="profile-header"
@@ -100,7 +115,7 @@ export function ProfileHeader({ signedIn }: { signedIn: boolean }) {
         />
         <div className="profile-header__side" style={{ marginLeft: u(14) }}>
           {signedIn ? (
-            <AccountLine />
+            <AccountLine summary={summary} />
           ) : (
             <button
               type="button"
@@ -114,7 +129,7 @@ export function ProfileHeader({ signedIn }: { signedIn: boolean }) {
         </div>
       </div>
       <div className="profile-header__banner" style={{ marginTop: u(8) }}>
-        <ProfileBanner signedIn={signedIn} />
+        <ProfileBanner signedIn={signedIn} load={banner} />
       </div>
     </section>
   );
@@ -199,6 +214,8 @@ function SignedInMenu() {
 export default function ProfilePage({ extra }: PageProps) {
   useAtomValue(loginServiceProvider);
   const signedIn = isSignedIn();
+  const summary = useAtomValue(mineCountInfoLoadable);
+  const banner = useAtomValue(mineAdPicLoadable);
 
   const shownExtra = useRef(extra);
   useEffect(() => {
@@ -220,7 +237,7 @@ export default function ProfilePage({ extra }: PageProps) {
     >
       <PageFrame back={false} titleBar={false} background="transparent">
         <div className="profile-page__content" style={{ padding: `${u(20)} 0 ${u(24)}` }}>
-          <ProfileHeader signedIn={signedIn} />
+          <ProfileHeader signedIn={signedIn} summary={summary} banner={banner} />
           {signedIn ? <SignedInMenu /> : <ProfileMenu menu={buildProfileMenu(DEFAULT_ACCOUNT_STATUS)} />}
         </div>
       </PageFrame>
