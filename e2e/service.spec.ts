@@ -89,7 +89,7 @@ test.describe('settings, about and the agreement pages', () => {
     await signOut.tap();
     const dialog = page.getByRole('alertdialog');
     await expect(dialog).toContainText('确定要退出登录当前账号吗？');
-    await page.screenshot({ path: 'artifacts/service-sign-out.png' });
+    await page.screenshot({ path: 'artifacts/service-sign-out.png', animations: 'disabled' });
     await dialog.getByRole('button', { name: '取消' }).tap();
     await expect(dialog).toHaveCount(0);
     expect(await accountId()).not.toBeNull();

@@ -78,7 +78,7 @@ export default function AboutPage(_props: PageProps) {
             width: '100%',
             minHeight: u(50),
             boxSizing: 'content-box',
-            paddingBottom: 'var(--safe-bottom)',
+            paddingBottom: 'calc(var(--safe-bottom) + var(--u) * 10)',
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',

@@ -147,7 +147,7 @@ export default function FeedbackPage(_props: PageProps) {
             flex: 'none',
             minHeight: u(50),
             boxSizing: 'content-box',
-            paddingBottom: 'var(--safe-bottom)',
+            paddingBottom: 'calc(var(--safe-bottom) + var(--u) * 10)',
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
