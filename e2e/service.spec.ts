@@ -211,6 +211,13 @@ test.describe('feedback', () => {
       email: 'QQ 123456',
       fields: { type: 1, content: '加速后游戏仍然卡顿，延迟在 200ms 左右。', email: 'QQ 123456' },
     });
+
+    // Opened again, the page starts empty.
+    await push(page, 'mine_problom_feekback_page');
+    await expectOnTop(page, 'mine_problom_feekback_page');
+    await expect(description).toHaveValue('');
+    await expect(contact).toHaveValue('');
+    await expect(submit).toBeDisabled();
   });
 
   test('a refusal keeps the page and both texts, and a second send goes through', async ({

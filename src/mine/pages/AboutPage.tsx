@@ -10,6 +10,7 @@ import { PageFrame } from '../../ui/PageFrame';
 import { u } from '../../ui/scale';
 import { AgreementType } from '../agreement';
 import { MENU_ROW_HEIGHT, menuRow } from '../menuRows';
+import { ServiceFooter } from '../ServiceFooter';
 
 const AGREEMENT_ROUTE = 'mine_service_agreement_page';
 
@@ -71,28 +72,10 @@ export default function AboutPage(_props: PageProps) {
             ))}
           </div>
         </div>
-        <footer
+        <ServiceFooter
           className="about-footer"
-          style={{
-            flex: 'none',
-            width: '100%',
-            minHeight: u(50),
-            boxSizing: 'content-box',
-            paddingBottom: 'calc(var(--safe-bottom) + var(--u) * 10)',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            color: '#999',
-            fontSize: u(13),
-            lineHeight: 1.25,
-            textAlign: 'center',
-          }}
-        >
-          <span>{settings.aboutCopyright}</span>
-          <span>{settings.aboutHolder}</span>
-          <span>{settings.aboutLicence}</span>
-        </footer>
+          lines={[settings.aboutCopyright, settings.aboutHolder, settings.aboutLicence]}
+        />
       </div>
     </PageFrame>
   );

@@ -12,6 +12,7 @@ import {
   onFeedbackFieldsChanged,
   submitFeedback,
 } from '../feedback';
+import { ServiceFooter } from '../ServiceFooter';
 
 const INACTIVE_GREY = 'rgb(210, 210, 210)';
 const HINT = '您好，为了更好的解决您的问题，请详细描述您遇到的问题';
@@ -141,25 +142,7 @@ export default function FeedbackPage(_props: PageProps) {
             提交
           </button>
         </div>
-        <footer
-          className="feedback-footer"
-          style={{
-            flex: 'none',
-            minHeight: u(50),
-            boxSizing: 'content-box',
-            paddingBottom: 'calc(var(--safe-bottom) + var(--u) * 10)',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            color: '#999',
-            fontSize: u(13),
-            lineHeight: 1.4,
-          }}
-        >
-          <span>客服联系方式</span>
-          <span>{customerServiceEmail()}</span>
-        </footer>
+        <ServiceFooter className="feedback-footer" lines={['客服联系方式', customerServiceEmail()]} />
       </div>
     </PageFrame>
   );
