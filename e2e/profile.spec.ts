@@ -1,16 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
-import { dialogWith, expectOnTop, resetDouble, signIn, startAtSpeed } from './helpers';
+import { dialogWith, expectOnTop, openProfileTab, resetDouble, signIn, startAtSpeed } from './helpers';
 
 test.beforeEach(({ request }) => resetDouble(request));
 test.beforeAll(() => mkdirSync('artifacts', { recursive: true }));
 
 const MENU = ['账户信息', '消息中心', '每日签到', '联系客服', '问题反馈', '设置'];
-
-async function openProfileTab(page: Page): Promise<void> {
-  await page.getByTestId('tab-bar').getByRole('button', { name: '我的' }).tap();
-  await expectOnTop(page, 'Mine');
-}
 
 const profile = (page: Page) => page.locator('[data-route="Mine"]');
 
