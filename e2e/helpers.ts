@@ -19,7 +19,7 @@ export interface DevHandles {
 
 /** Handles of the session state (src/app/wiring.ts). */
 export interface SessionHandles {
-  signIn(data: { token: string; accountId: number; nickName: string }): void;
+  signIn(data: { token: string; accountId: number; nickName: string }): Promise<void>;
   signOut(): Promise<void>;
 }
 
@@ -154,6 +154,16 @@ export async function signIn(page: Page, phone?: string): Promise<{ token: strin
   return data;
 }
 
+/** A value of the device preferences as the app stored it (null when absent); not the secure keys. */
+export async function storedPreference(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+}
+
+/** The modal dialog of the overlay layer that holds the text (consent, update prompt ...). */
+export function dialogWith(page: Page, text: string) {
+  return page.getByRole('alertdialog').filter({ hasText: text });
+}
+
 /**
  * Stores the service double's app info record under "appInfo" before the app starts, as the
  * start-up checks leave it (the agreement, privacy and store addresses of the service pages).
@@ -170,4 +180,9 @@ export async function presetServiceAppInfo(page: Page): Promise<void> {
 export async function openProfileTab(page: Page): Promise<void> {
   await page.getByTestId('tab-bar').getByRole('button', { name: '我的' }).tap();
   await expectOnTop(page, 'Mine');
+}
+
+/** Taps a row of the profile menu ("设置", "消息中心" ...) on the profile tab. */
+export async function tapProfileMenuRow(page: Page, title: string): Promise<void> {
+  await page.locator('[data-route="Mine"]').locator('.profile-menu__row').filter({ hasText: title }).tap();
 }

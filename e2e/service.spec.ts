@@ -4,14 +4,11 @@ import {
   expectOnTop,
   openProfileTab,
   presetServiceAppInfo,
-  push,
   resetDouble,
   signIn,
   startAtSpeed,
+  tapProfileMenuRow,
 } from './helpers';
-
-// The profile page is built on its own branch; until it is on main these tests open the service
-// pages from the profile tab ("/mine") through the app's navigator, as its menu rows do.
 
 test.beforeEach(async ({ request }) => {
   await resetDouble(request);
@@ -32,7 +29,7 @@ test.describe('settings, about and the agreement pages', () => {
     page,
   }) => {
     await startSignedIn(page);
-    await push(page, 'mine_setting_page');
+    await tapProfileMenuRow(page, '设置');
     const settings = on(page, 'mine_setting_page');
     await expectOnTop(page, 'mine_setting_page');
     await expect(settings.getByRole('heading', { name: '设置' })).toBeVisible();
@@ -73,7 +70,7 @@ test.describe('settings, about and the agreement pages', () => {
 
   test('the customer-service chat opens with its own title', async ({ page }) => {
     await startSignedIn(page);
-    await push(page, 'mine_service_agreement_page', { type: '4' });
+    await tapProfileMenuRow(page, '联系客服');
     const agreement = on(page, 'mine_service_agreement_page');
     await expect(agreement.getByRole('heading', { name: '联系客服' })).toBeVisible();
     await expect(agreement.frameLocator('iframe').getByRole('heading', { name: '联系客服' })).toBeVisible();
@@ -83,7 +80,7 @@ test.describe('settings, about and the agreement pages', () => {
     await startSignedIn(page);
     const accountId = () => page.evaluate(() => localStorage.getItem('CapacitorStorage.accountId'));
     expect(await accountId()).not.toBeNull();
-    await push(page, 'mine_setting_page');
+    await tapProfileMenuRow(page, '设置');
     const signOut = on(page, 'mine_setting_page').getByRole('button', { name: '退出登录' });
 
     await signOut.tap();
@@ -104,7 +101,7 @@ test.describe('settings, about and the agreement pages', () => {
 test.describe('the message centre', () => {
   test('opening a message shows it whole, and back the list shows it read', async ({ page }) => {
     await startSignedIn(page);
-    await push(page, 'mine_message_center_page');
+    await tapProfileMenuRow(page, '消息中心');
     const centre = on(page, 'mine_message_center_page');
     const cards = centre.locator('.message-card');
     await expect(cards).toHaveCount(3);
@@ -153,7 +150,7 @@ test.describe('the message centre', () => {
     await request.post('/__double/faults', {
       data: { path: '/account/game/announcements', code: 1, data: [] },
     });
-    await push(page, 'mine_message_center_page');
+    await tapProfileMenuRow(page, '消息中心');
     const empty = on(page, 'mine_message_center_page').locator('.message-centre-empty');
     await expect(empty).toBeVisible();
     const box = (await empty.boundingBox())!;
@@ -169,7 +166,7 @@ test.describe('feedback', () => {
     request,
   }) => {
     await startSignedIn(page);
-    await push(page, 'mine_problom_feekback_page');
+    await tapProfileMenuRow(page, '问题反馈');
     await expectOnTop(page, 'mine_problom_feekback_page');
     const feedback = on(page, 'mine_problom_feekback_page');
     const description = feedback.getByRole('textbox', { name: '问题描述' });
@@ -213,7 +210,7 @@ test.describe('feedback', () => {
     });
 
     // Opened again, the page starts empty.
-    await push(page, 'mine_problom_feekback_page');
+    await tapProfileMenuRow(page, '问题反馈');
     await expectOnTop(page, 'mine_problom_feekback_page');
     await expect(description).toHaveValue('');
     await expect(contact).toHaveValue('');
@@ -228,7 +225,7 @@ test.describe('feedback', () => {
     await request.post('/__double/faults', {
       data: { path: '/account/game/feedback/problem', code: 0, message: '提交过于频繁，请稍后再试' },
     });
-    await push(page, 'mine_problom_feekback_page');
+    await tapProfileMenuRow(page, '问题反馈');
     const feedback = on(page, 'mine_problom_feekback_page');
     await feedback.getByRole('textbox', { name: '问题描述' }).fill('无法连接');
     await feedback.getByRole('textbox', { name: '联系方式' }).fill('wx: lantu');
