@@ -153,10 +153,13 @@ test.describe('the game search', () => {
 
     await search(page).getByRole('button', { name: '告诉我们' }).tap();
     await expect(page.getByText('请先登录')).toBeVisible();
-    // Sign-in opens: its route, with the one-tap offer in front of the phone sign-in page.
+    // Sign-in opens with the one-tap offer in front of the phone sign-in page.
     await expect(page).toHaveURL(/\/login$/);
-    await expect(page.getByRole('dialog', { name: '本机号码一键登录' })).toBeVisible();
-    expect(await page.evaluate(() => window.__lantuDev.navigator.currentRouteName())).toBe('Login');
+    await page
+      .getByRole('dialog', { name: '本机号码一键登录' })
+      .getByRole('button', { name: '其他登录方式' })
+      .tap();
+    await expectOnTop(page, 'Login');
   });
 
   test('lets a signed-in user send a game request', async ({ page, request }) => {
