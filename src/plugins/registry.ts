@@ -56,15 +56,23 @@ export interface PluginSeam<T> {
 
 /**
  * Registers one of our own plug-ins with the Capacitor bridge and gives the app one seam to it.
- * Errors thrown or rejected by any method arrive as `PlatformError`.
+ * Errors thrown or rejected by any method arrive as `PlatformError`. The web implementation
+ * is made once: the bridge loads it lazily on every call until the first load has finished,
+ * so calls made together would otherwise each get an instance of their own (and a listener
+ * added on one would never hear the events of another).
  */
 export function definePlugin<T extends object>(name: string, web: () => T): PluginSeam<T> {
   let registered: T | null = null;
   let replaced: T | null = null;
+  let webInstance: T | null = null;
+  const webOnce = () => {
+    webInstance ??= web();
+    return webInstance;
+  };
   return {
     get() {
       if (replaced) return replaced;
-      registered ??= wrap(registerPlugin<T>(name, { web }));
+      registered ??= wrap(registerPlugin<T>(name, { web: webOnce }));
       return registered;
     },
     replace(impl) {
