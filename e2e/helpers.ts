@@ -132,22 +132,27 @@ export async function expectOnTop(page: Page, route: string): Promise<void> {
   await expect.poll(() => routeOnTopAt(page, 207, 420), { timeout: 8_000 }).toBe(route);
 }
 
-/** A swipe from the left edge to the right, as a finger does it. */
-export async function swipeFromLeftEdge(page: Page): Promise<void> {
+/** A horizontal swipe of one finger at height `y`, from `fromX` to `toX`, as a finger does it. */
+export async function swipeHorizontally(page: Page, fromX: number, toX: number, y = 450): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const y = 450;
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y, radiusX: 4, radiusY: 4, force: 1, id: 1 }],
     });
-  await touch('touchStart', 6);
-  for (let x = 16; x <= 330; x += 18) {
+  await touch('touchStart', fromX);
+  const step = toX > fromX ? 18 : -18;
+  for (let x = fromX + step / 2; step > 0 ? x <= toX : x >= toX; x += step) {
     await touch('touchMove', x);
     await page.waitForTimeout(16);
   }
-  await touch('touchEnd', 330);
+  await touch('touchEnd', toX);
   await cdp.detach();
+}
+
+/** A swipe from the left edge to the right, as a finger does it. */
+export async function swipeFromLeftEdge(page: Page): Promise<void> {
+  await swipeHorizontally(page, 6, 330);
 }
 
 /**

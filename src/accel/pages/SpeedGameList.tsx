@@ -176,6 +176,7 @@ export function SpeedGameList() {
               <button
                 type="button"
                 className="game-row__delete"
+                data-testid="delete-game"
                 aria-label="删除"
                 style={{ borderRadius: `${u(14)} 0 0 ${u(14)}` }}
                 onClick={() => deleteGame(store, game.id)}
