@@ -1,4 +1,4 @@
-import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
+import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 
 interface Drag {
   pointer: number;
@@ -34,6 +34,19 @@ export function SwipeActionCell({
   const [dragging, setDragging] = useState(false);
   const drag = useRef<Drag | null>(null);
   const suppressClick = useRef(false);
+  const content = useRef<HTMLDivElement>(null);
+
+  // A drag along the row is the row's own: the browser starts no scroll (and no fling) for it,
+  // so the tap that follows is not taken as the end of a fling and lost.
+  useEffect(() => {
+    const el = content.current;
+    if (!el) return;
+    const hold = (e: TouchEvent) => {
+      if (drag.current?.axis === 'along' && e.cancelable) e.preventDefault();
+    };
+    el.addEventListener('touchmove', hold, { passive: false });
+    return () => el.removeEventListener('touchmove', hold);
+  }, []);
 
   const clamp = (x: number) => Math.max(-actionWidth, Math.min(0, x));
 
@@ -78,6 +91,7 @@ export function SwipeActionCell({
         {action}
       </div>
       <div
+        ref={content}
         className="swipe-cell__content"
         style={{
           transform: `translateX(${offset}px)`,
