@@ -77,10 +77,21 @@ function CheckGate({ route, needed, children }: { route: AppRoute; needed: boole
 function PageHost({ route }: { route: AppRoute }) {
   const router = useAtomValue(routerProvider);
   const location = useLocation();
-  const [opened] = useState(() => ({
+  const openPage = (generation: number) => ({
+    generation,
+    key: location.key,
+    opening: router.openingFor(location),
     extra: router.extraFor(location),
     needsCheck: router.needsCheck(location),
-  }));
+  });
+  const [opened, setOpened] = useState(() => openPage(0));
+  // The outlet keeps a closed page and shows it again when its route is pushed once more: that
+  // new opening gets a fresh page with its own extra (the location is the top page's).
+  const opening = location.pathname === route.path ? router.openingFor(location) : null;
+  if (opening !== null && opening !== opened.opening) {
+    if (opened.opening === null && location.key === opened.key) setOpened({ ...opened, opening });
+    else setOpened(openPage(opened.generation + 1));
+  }
   const Page = pages.get(route.name)!;
   const classes = ['app-page', route.frame ? 'app-page--frame' : '', route.safeArea ? 'app-page--safe' : '']
     .filter(Boolean)
@@ -93,7 +104,7 @@ function PageHost({ route }: { route: AppRoute }) {
       <RouteContext.Provider value={route}>
         <PageErrorBoundary>
           <Suspense fallback={null}>
-            <CheckGate route={route} needed={opened.needsCheck}>
+            <CheckGate key={opened.generation} route={route} needed={opened.needsCheck}>
               <Page extra={opened.extra} />
             </CheckGate>
           </Suspense>

@@ -1,37 +1,33 @@
 import { WebPlugin } from '@capacitor/core';
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { definePlugin } from './registry';
 
-interface EchoPlugin {
-  say(options: { text: string }): Promise<void>;
-  addListener(
-    eventName: 'said',
-    listener: (data: { text: string }) => void,
-  ): Promise<{ remove: () => Promise<void> }>;
-}
-
-class EchoWeb extends WebPlugin implements EchoPlugin {
+class PingWeb extends WebPlugin {
   static made = 0;
   constructor() {
     super();
-    EchoWeb.made += 1;
+    PingWeb.made += 1;
   }
-  async say({ text }: { text: string }): Promise<void> {
-    this.notifyListeners('said', { text });
+  async ping(): Promise<void> {
+    setTimeout(() => this.notifyListeners('pong', { value: 1 }), 0);
   }
 }
 
-describe('definePlugin', () => {
-  it('gives calls made together one web implementation, so every listener hears the events', async () => {
-    const Echo = definePlugin<EchoPlugin>('LantuRegistryEcho', () => new EchoWeb());
-    const heard: string[] = [];
-    // Listeners added together, before the bridge has loaded the implementation once.
-    await Promise.all([
-      Echo.get().addListener('said', (d) => heard.push(`a:${d.text}`)),
-      Echo.get().addListener('said', (d) => heard.push(`b:${d.text}`)),
-    ]);
-    await Echo.get().say({ text: 'hi' });
-    expect(heard).toEqual(['a:hi', 'b:hi']);
-    expect(EchoWeb.made).toBe(1);
-  });
+interface PingPlugin {
+  ping(): Promise<void>;
+  addListener(
+    name: 'pong',
+    listener: (event: { value: number }) => void,
+  ): Promise<{ remove(): Promise<void> }>;
+}
+
+it('a listener and a method called together reach the same web instance', async () => {
+  const seam = definePlugin<PingPlugin>('RegistryTestPing', () => new PingWeb() as unknown as PingPlugin);
+  const heard: number[] = [];
+  const listening = seam.get().addListener('pong', (event) => heard.push(event.value));
+  await seam.get().ping();
+  await listening;
+  await new Promise((resolve) => setTimeout(resolve, 5));
+  expect(PingWeb.made).toBe(1);
+  expect(heard).toEqual([1]);
 });

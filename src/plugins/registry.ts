@@ -56,14 +56,14 @@ export interface PluginSeam<T> {
 
 /**
  * Registers one of our own plug-ins with the Capacitor bridge and gives the app one seam to it.
- * Errors thrown or rejected by any method arrive as `PlatformError`. The web implementation
- * is made once: the bridge loads it lazily on every call until the first load has finished,
- * so calls made together would otherwise each get an instance of their own (and a listener
- * added on one would never hear the events of another).
+ * Errors thrown or rejected by any method arrive as `PlatformError`.
  */
 export function definePlugin<T extends object>(name: string, web: () => T): PluginSeam<T> {
   let registered: T | null = null;
   let replaced: T | null = null;
+  // The bridge calls the web factory on every call that comes before the first one has loaded
+  // the implementation, so a listener and a method called together would reach two different
+  // instances. One instance serves them all.
   let webInstance: T | null = null;
   const webOnce = () => {
     webInstance ??= web();
