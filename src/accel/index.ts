@@ -8,6 +8,10 @@
  *   time      useAtomValue(openVpnStatusProvider).duration  "hh:mm:ss"
  *
  *   startAcceleration(store, mode, game?)   stopAcceleration(store)   restoreModeFromStore(store)
+ *
+ * The accelerate buttons of the game rows and cards go through the decisions of requests.ts
+ * (`speedRowAccelerate`, `catalogueCardAccelerate`, `searchRowAccelerate`, `stopFirst`,
+ * `accelerateButtonKind`); the region picker opens with `showRegionSheet` (regionSheet.tsx).
  */
 export { AccelerationCancelled } from './attempt';
 export {
@@ -27,6 +31,18 @@ export {
   UserVPNStatusApplyEntity,
   UserVpnStatusEntity,
 } from './records';
+export { showRegionSheet } from './regionSheet';
+export {
+  accelerateButtonKind,
+  CHOOSE_REGION_TOAST,
+  catalogueCardAccelerate,
+  NOT_INSTALLED_TOAST,
+  SEARCH_CHOOSE_REGION_TOAST,
+  STOP_FIRST_MESSAGE,
+  searchRowAccelerate,
+  speedRowAccelerate,
+  stopFirst,
+} from './requests';
 export { parseVpnStage, UserVpnStage, userVpnStageOf, type VpnStage } from './stage';
 export { resetAcceleration, startAcceleration, startLocalAcceleration } from './start';
 export { restoreLastConnection, restoreModeFromStore, stopAcceleration } from './stop';
