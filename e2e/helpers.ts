@@ -69,12 +69,30 @@ export async function resetDouble(request: APIRequestContext): Promise<void> {
   await request.post('/__double/reset');
 }
 
+export interface StartOptions {
+  /**
+   * The stored answer to the app-list question of the speed page: false (the default) as if the
+   * user had declined, true as if agreed (installed games join the list), null to be asked.
+   */
+  appList?: boolean | null;
+  /** Further device preferences to preset. */
+  preferences?: Record<string, string | number | boolean>;
+}
+
 /**
- * Opens the app as a returning user (the consent already given) and waits until the splash has
- * moved on to the speed page.
+ * Opens the app as a returning user (the consent already given, the app-list question
+ * answered) and waits until the splash has moved on to the speed page.
  */
-export async function startAtSpeed(page: Page): Promise<void> {
-  await presetPreferences(page, { isAgreeProtocolModal: true });
+export async function startAtSpeed(page: Page, options: StartOptions = {}): Promise<void> {
+  const appList = options.appList === undefined ? false : options.appList;
+  const values: Record<string, string | number | boolean> = {
+    isAgreeProtocolModal: true,
+    ...options.preferences,
+  };
+  if (appList !== null) {
+    values.preferenceStoreKey = JSON.stringify({ isAppInstalledPermission: appList, signDateTime: null });
+  }
+  await presetPreferences(page, values);
   await page.goto('/');
   await expect(page).toHaveURL(/\/speed$/, { timeout: 10_000 });
   await expect(page.getByTestId('tab-bar')).toBeVisible();
@@ -123,22 +141,27 @@ export async function expectOnTop(page: Page, route: string): Promise<void> {
   await expect.poll(() => routeOnTopAt(page, 207, 420), { timeout: 8_000 }).toBe(route);
 }
 
-/** A swipe from the left edge to the right, as a finger does it. */
-export async function swipeFromLeftEdge(page: Page): Promise<void> {
+/** A horizontal swipe of one finger at height `y`, from `fromX` to `toX`, as a finger does it. */
+export async function swipeHorizontally(page: Page, fromX: number, toX: number, y = 450): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const y = 450;
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y, radiusX: 4, radiusY: 4, force: 1, id: 1 }],
     });
-  await touch('touchStart', 6);
-  for (let x = 16; x <= 330; x += 18) {
+  await touch('touchStart', fromX);
+  const step = toX > fromX ? 18 : -18;
+  for (let x = fromX + step / 2; step > 0 ? x <= toX : x >= toX; x += step) {
     await touch('touchMove', x);
     await page.waitForTimeout(16);
   }
-  await touch('touchEnd', 330);
+  await touch('touchEnd', toX);
   await cdp.detach();
+}
+
+/** A swipe from the left edge to the right, as a finger does it. */
+export async function swipeFromLeftEdge(page: Page): Promise<void> {
+  await swipeHorizontally(page, 6, 330);
 }
 
 /**
@@ -152,6 +175,44 @@ export async function signIn(page: Page, phone?: string): Promise<{ token: strin
   };
   await page.evaluate((d) => window.__lantuDev.signIn(d), data);
   return data;
+}
+
+/** From now on, records every route the app pushes, with its extra (read with `pushedRoutes`). */
+export async function recordPushes(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __lantuPushes: unknown[] };
+    w.__lantuPushes = [];
+    const navigator = window.__lantuDev.navigator;
+    const push = navigator.push.bind(navigator);
+    navigator.push = (name, extra) => {
+      w.__lantuPushes.push(extra === undefined ? [name] : [name, extra]);
+      return push(name, extra);
+    };
+  });
+}
+
+export async function pushedRoutes(page: Page): Promise<unknown[]> {
+  return page.evaluate(() => (window as unknown as { __lantuPushes?: unknown[] }).__lantuPushes ?? []);
+}
+
+/** Tells the browser tunnel simulator what its next connect does ("stepMs" between two stages). */
+export async function scriptTunnel(
+  request: APIRequestContext,
+  script: { outcome: 'connect' | 'fail' | 'deny' | 'refuse'; stepMs?: number; times?: number },
+): Promise<void> {
+  await request.post('/__double/tunnel', { data: script });
+}
+
+/** The double's view of the connections: the open ones and every close with its type. */
+export async function doubleConnections(
+  request: APIRequestContext,
+): Promise<{ open: Record<string, unknown>[]; closes: { accountId: number; type: number }[] }> {
+  const response = await request.get('/__double/router');
+  return (
+    (await response.json()) as {
+      data: { open: Record<string, unknown>[]; closes: { accountId: number; type: number }[] };
+    }
+  ).data;
 }
 
 /** A value of the device preferences as the app stored it (null when absent); not the secure keys. */

@@ -12,6 +12,7 @@ import {
   openVpnStageProvider,
   openVpnStatusProvider,
   userConnectionProvider,
+  userVpnLoadingProgressProvider,
   userVpnManagerProvider,
   userVpnStatusProvider,
 } from './vpnState';
@@ -131,6 +132,28 @@ describe('the tunnel dropping by itself', () => {
     expect(mode()).toBe('free');
     expect(app.store.get(userVpnStatusProvider)?.isConnected).toBe(false);
     expect(closes()).toEqual([]);
+  });
+});
+
+describe('a tunnel that fails after the connect', () => {
+  it.each([
+    ['error', ['wait_connection', 'error']],
+    ['denied', ['wait_connection', 'authenticating', 'denied']],
+  ])('ends the attempt at %s, and the next start runs', async (_, stages) => {
+    const { app, fakes } = t();
+    const end = installVpnCallbacks(app.store);
+    fakes.vpn.stagesAfterConnect = stages;
+    await startAcceleration(app.store, 'audioAndVideo');
+    expect(stage()).toBe('disconnected');
+    expect(mode()).toBe('free');
+    expect(app.store.get(userVpnLoadingProgressProvider)).toBe(0);
+    expect(t().errors()).toEqual([expect.stringMatching(/^VPN tunnel ended with the stage /)]);
+
+    fakes.vpn.stagesAfterConnect = ['wait_connection', 'connected'];
+    await startAcceleration(app.store, 'audioAndVideo');
+    expect(fakes.vpn.connects).toHaveLength(2);
+    expect([stage(), mode()]).toEqual(['connected', 'audioAndVideo']);
+    end();
   });
 });
 

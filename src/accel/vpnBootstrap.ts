@@ -1,17 +1,21 @@
 import { isSignedIn } from '../account/loginInfo';
-import { appLogger, bootstrapLogger, logDebug, logError } from '../app/log';
+import { appLogger, bootstrapLogger, getLogger, logDebug, logError } from '../app/log';
 import type { AppStore } from '../app/store';
+import { resetAcceleration } from './reset';
+import { userVpnStageOf, type VpnStage } from './stage';
 import { restoreLastConnection, stopAcceleration } from './stop';
 import { STAGE_GROUP, STATUS_GROUP, setVpnManagerHooks, VpnManager } from './vpnManager';
 import { openVpnStageProvider, openVpnStatusProvider, userVpnManagerProvider } from './vpnState';
 import type { VpnStatus } from './vpnStatus';
+
+const vpnLogger = getLogger('UserVpnManagerNotifier', 'vpn');
 
 /**
  * The start step of the bootstrap view: wires the VPN plug-in's last-status and last-stage
  * reports and its stage and status events into the providers, then asks for the manager
  * (which initialises the plug-in). A tunnel found connected at start sets the stage to
  * connected first (keeping the tunnel's reported time) and then restores the last connection,
- * so the restored mode stays.
+ * so the restored mode stays. A tunnel that reports an error or a denial resets the state.
  * A failure is logged as "initProvider error" and the app goes on. Returns the end step, which
  * removes the two listeners.
  */
@@ -34,7 +38,10 @@ export function installVpnCallbacks(store: AppStore): () => void {
     });
     const manager = VpnManager.shared();
     manager.ready.catch((error: unknown) => logError(bootstrapLogger, 'initProvider error', error));
-    const stageId = manager.addStageListener((stage) => store.set(openVpnStageProvider, stage));
+    const stageId = manager.addStageListener((stage) => {
+      store.set(openVpnStageProvider, stage);
+      endFailedTunnel(store, stage);
+    });
     const statusId = manager.addStatusListener((status) => {
       logDebug(appLogger, status.duration);
       store.set(openVpnStatusProvider, status);
@@ -49,6 +56,16 @@ export function installVpnCallbacks(store: AppStore): () => void {
   return () => {
     for (const end of ends) end();
   };
+}
+
+/**
+ * A tunnel that reports an error or a denial ends the attempt: the state resets as after a
+ * failed start (stage disconnected, mode free, progress 0), so the user can start again.
+ */
+function endFailedTunnel(store: AppStore, stage: VpnStage): void {
+  if (userVpnStageOf(stage) !== 'error') return;
+  logError(vpnLogger, `VPN tunnel ended with the stage ${stage}`);
+  resetAcceleration(store);
 }
 
 interface SignedOutWatch {

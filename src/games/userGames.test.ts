@@ -13,6 +13,7 @@ import { UserGameEntity, UserGameStoreItem } from './records';
 import { userGameStoreProvider } from './userGameStore';
 import {
   addUserGame,
+  reloadUserGames,
   removeUserGame,
   replaceUserGameAt,
   type UserGameList,
@@ -115,6 +116,16 @@ describe('while the app-list question is not answered', () => {
     expect(catalogueCalls()).toBe(0);
   });
 
+  it('loads the stored games again on a retry after the lookup failed', async () => {
+    await startWith({ [ADDED]: storedJson([[A.id, null, null]]) });
+    double().addFault({ path: GAMES_BY_ID_PATH, status: 404 });
+    const seen = watchStates();
+    await vi.waitFor(() => expect(seen.at(-1)).toBe('hasError'));
+    reloadUserGames(app.store);
+    await vi.waitFor(() => expect(seen.at(-1)).toBe(`data:${A.id}`));
+    expect(catalogueCalls()).toBe(0);
+  });
+
   it('skips one unreadable stored entry and keeps the others', async () => {
     await startWith({ [ADDED]: `[{"gameId":${A.id}},{"gameRegionId":3},{"gameId":${C.id}}]` });
     expect(ids(await list())).toEqual([A.id, C.id]);
@@ -195,6 +206,17 @@ describe('with the app list allowed', () => {
     await expect(removeUserGame(app.store, A.id)).rejects.toThrow(/tagList/);
     expect(storedIds()).toEqual([]);
     expect(removedIds()).toEqual([]);
+  });
+
+  it('loads again on a retry after the catalogue failed, asking for the catalogue again', async () => {
+    serveCatalogue([A, B]);
+    install(A);
+    double().addFault({ path: '/account/game/list', code: 1, data: [{ id: 1, gameRegionList: [] }] });
+    const seen = watchStates();
+    await vi.waitFor(() => expect(seen.at(-1)).toBe('hasError'));
+    reloadUserGames(app.store);
+    await vi.waitFor(() => expect(seen.at(-1)).toBe(`data:${A.id}`));
+    expect(double().requestsTo('/account/game/list')).toHaveLength(2);
   });
 
   it('loads again when the catalogue games change', async () => {

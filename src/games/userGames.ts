@@ -68,10 +68,14 @@ export async function loadUserGames({ client, gameStore, catalogue }: UserGameLo
 
 const permissionProvider = atom((get) => get(preferenceStoreProvider).isAppInstalledPermission);
 
+/** Grows with each retry asked for by a page (`reloadUserGames`). */
+const reloadCount = atom(0);
+
 /** Loads of one app run one at a time: a new load starts when the one before has finished. */
 const loadQueue = atom(() => new SerialQueue());
 
 const loadedList = atom((get): Promise<UserGameList> => {
+  get(reloadCount);
   const client = get(httpClientProvider);
   const gameStore = get(userGameStoreProvider);
   const catalogue = get(permissionProvider) === true ? get(gameLibraryServiceProvider) : null;
@@ -218,4 +222,13 @@ export async function replaceUserGameAt(
     };
   });
   unattended(write);
+}
+
+/**
+ * Loads the list again (the retry of a page that shows a failed load). With the app-list
+ * permission the catalogue, which the load needs then, is asked for again too.
+ */
+export function reloadUserGames(store: AppStore): void {
+  if (store.get(permissionProvider) === true) store.set(gameLibraryServiceProvider);
+  store.set(reloadCount, (count) => count + 1);
 }

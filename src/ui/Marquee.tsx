@@ -11,7 +11,8 @@ export const MARQUEE_PAUSE_MS = 1000;
 /**
  * One line of text: plain when it fits its width, otherwise scrolling to the left as a marquee
  * (30 px a second, 50 units of blank space between repeats, starting after 1 s and pausing 1 s
- * after each round). The game names of the catalogue cards, search rows and speed page rows.
+ * after each round). The game names of the catalogue cards, the search rows and the speed
+ * page's game rows.
  */
 export function Marquee({
   text,
@@ -75,7 +76,7 @@ export function Marquee({
     <div
       ref={boxRef}
       className={['marquee', className].filter(Boolean).join(' ')}
-      style={{ ...style, overflow: 'hidden', whiteSpace: 'nowrap', position: 'relative' }}
+      style={{ ...style, position: 'relative' }}
       title={text}
     >
       <span

@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto';
+import { gameImagePath } from '../catalogue';
 import { encryptPayload } from '../crypto';
 import { fail, ok, type RequestContext } from '../router';
 import type { RouteModule } from '../server';
 import { withAccount } from './accounts';
+import { gamesState } from './games';
 
 /** A line of the double; "pingIp" is what the client probes. */
 export interface Liner {
@@ -179,14 +181,17 @@ export const routerRoutes: RouteModule = {
       withAccount(ctx, (account) => {
         const connection = routerState(ctx).open.get(account.accountId);
         if (!connection) return ok({ isConnected: false });
+        // The accelerated game as the catalogue names it.
+        const game = gamesState(ctx).catalogue.games.find((g) => g.id === connection.gameId);
+        const region = game?.gameRegionList.find((r) => r.gameRegionId === connection.gameRegionId);
         return ok({
           isConnected: true,
           connectedTs: connection.connectedTs,
           gameId: connection.gameId,
           gameRegionId: connection.gameRegionId,
-          gameImageUrl: null,
-          gameName: null,
-          gameRegionName: null,
+          gameImageUrl: game ? `${ctx.origin}${gameImagePath(game.id)}` : null,
+          gameName: game?.name ?? null,
+          gameRegionName: region?.gameRegion ?? null,
           type: connection.type,
           userName: connection.userName,
           password: connection.password,

@@ -90,3 +90,30 @@ describe('feedback and the update script', () => {
     expect(await post('/__double/update-events', { model: { apkUrl: 'y' } })).toEqual({ steps });
   });
 });
+
+describe('the connection status of the double', () => {
+  it('names the connected game and region as the catalogue does', async () => {
+    await api('/router/connection/apply', { type: 1, gameId: 1001, gameRegionId: 10012, linerPingInfos: [] });
+    const { data } = await api<Record<string, unknown>>('/router/connection/status');
+    expect(data).toMatchObject({
+      isConnected: true,
+      gameId: 1001,
+      gameRegionId: 10012,
+      gameName: '王者荣耀',
+      gameRegionName: '安卓微信区',
+      gameImageUrl: `${double.url}/game-images/1001.svg`,
+      type: 1,
+    });
+  });
+
+  it('names nothing for a connection without a game', async () => {
+    await api('/router/connection/apply', { type: 2, linerPingInfos: [] });
+    const { data } = await api<Record<string, unknown>>('/router/connection/status');
+    expect(data).toMatchObject({
+      isConnected: true,
+      gameName: null,
+      gameImageUrl: null,
+      gameRegionName: null,
+    });
+  });
+});
