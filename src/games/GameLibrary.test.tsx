@@ -50,7 +50,7 @@ const loaded =
 const cardNames = (scope: HTMLElement) =>
   within(scope)
     .queryAllByTestId('catalogue-card')
-    .map((card) => card.querySelector('.game-card__name')?.getAttribute('title'));
+    .map((card) => card.querySelector('.game-entry__name')?.getAttribute('title'));
 const cardOf = (id: number) =>
   document.querySelector(`[data-testid="catalogue-card"][data-game-id="${id}"]`)!;
 
@@ -136,7 +136,7 @@ describe('a catalogue card', () => {
   it('shows the time in the region row for a running game with regions', async () => {
     setConnectionRecord(app.store, new UserVpnStatusEntity({ isConnected: true, gameId: 8 }), false);
     await showLibrary(loaded([testGame(8, { regions: ['亚服'] })]));
-    const row = cardOf(8).querySelector('.game-card__regions') as HTMLElement;
+    const row = cardOf(8).querySelector('.game-entry__regions') as HTMLElement;
     expect(within(row).getByTestId('running-time')).toHaveTextContent('00:00:00');
   });
 });

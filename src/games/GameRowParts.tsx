@@ -166,19 +166,19 @@ export function GameRow({
   const running = kind === 'running';
   const hasRegions = game.gameRegionList.length > 0;
   return (
-    <div {...box} className={`game-card ${box.className}`} data-game-id={game.id}>
+    <div {...box} className={`game-entry ${box.className}`} data-game-id={game.id}>
       <GamePicture imageUrl={game.imageUrl} isFree={game.isFree} size={pictureSize} />
-      <div className="game-card__body" style={{ margin: `0 ${u(10)} 0 ${u(12)}`, gap: u(8) }}>
-        <Marquee text={game.name ?? ''} className="game-card__name" style={{ fontSize: u(16) }} />
+      <div className="game-entry__body" style={{ margin: `0 ${u(10)} 0 ${u(12)}`, gap: u(8) }}>
+        <Marquee text={game.name ?? ''} className="game-entry__name" style={{ fontSize: u(16) }} />
         {hasRegions && (
-          <div className="game-card__regions" style={{ gap: u(8) }}>
+          <div className="game-entry__regions" style={{ gap: u(8) }}>
             <RegionChoice label={game.gameRegion ?? ''} look={regionLook} onClick={onRegions} />
             {running && <RunningTime />}
           </div>
         )}
       </div>
       {kind !== null && (
-        <div className="game-card__action" style={{ gap: u(6) }}>
+        <div className="game-entry__action" style={{ gap: u(6) }}>
           {running && !hasRegions && <RunningTime />}
           <AccelerateButton kind={kind} onAccelerate={onAccelerate} onStopFirst={onStopFirst} />
         </div>
