@@ -58,6 +58,11 @@ function searchIndexOf(games: readonly GameLibraryListItem[]): readonly SearchEn
   return index;
 }
 
+/** Works the catalogue's initials out ahead of the first keystroke (a no-op once done). */
+export function prepareSearch(games: readonly GameLibraryListItem[]): void {
+  searchIndexOf(games);
+}
+
 export interface SearchOutcome {
   /** Games whose name contains the query, in catalogue order. */
   readonly nameMatches: readonly GameLibraryListItem[];

@@ -19,7 +19,7 @@ import { GameRow } from '../GameRowParts';
 import { rowKeys, withoutRegion, withRegion } from '../library';
 import { type GameLibraryListItem, type GameRegionEntity, toUserGameEntity } from '../records';
 import { SearchField } from '../SearchField';
-import { searchGames } from '../search';
+import { prepareSearch, searchGames } from '../search';
 
 /** The field narrows from 384 to 330 units as the page opens; "取消" shows once it has. */
 export const OPENING_MS = 500;
@@ -48,9 +48,15 @@ export default function SearchPage() {
   const inputRef = useRef<HTMLInputElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
 
+  const latestGames = useRef(games);
+  latestGames.current = games;
   useEffect(() => {
     inputRef.current?.focus({ preventScroll: true });
-    const timer = setTimeout(() => setCancelShown(true), OPENING_MS);
+    const timer = setTimeout(() => {
+      setCancelShown(true);
+      // Once the field has narrowed, the initials are worked out for the first keystroke.
+      prepareSearch(latestGames.current);
+    }, OPENING_MS);
     return () => clearTimeout(timer);
   }, []);
 
