@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
-import { expectOnTop, resetDouble, signIn, startAtSpeed } from './helpers';
+import { expectOnTop, resetDouble, signIn, startAtSpeed, swipeHorizontally } from './helpers';
 
 test.beforeEach(({ request }) => resetDouble(request));
 test.beforeAll(() => mkdirSync('artifacts', { recursive: true }));
@@ -37,6 +37,13 @@ test.describe('the game library', () => {
     await expect(racing.getByTestId('catalogue-card').first()).toContainText('QQ飞车');
     await expect(racing.getByTestId('catalogue-card').first()).toBeInViewport();
     await page.screenshot({ path: 'artifacts/library-racing.png' });
+
+    // A swipe to the next page moves the tab strip along.
+    await swipeHorizontally(page, 360, 80, 500);
+    await expect(tabs.filter({ hasText: '休闲' })).toHaveAttribute('aria-selected', 'true');
+    await expect(
+      home(page).getByRole('tabpanel', { name: '休闲' }).getByTestId('catalogue-card').first(),
+    ).toBeInViewport();
   });
 
   test('shows "加载失败" when the catalogue fails, and loads again on a tap', async ({ page, request }) => {

@@ -1,7 +1,8 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { LoadFailedView } from '../ui/LoadFailedView';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
+import { Pager, type PagerHandle } from '../ui/Pager';
 import { ScrollableTabStrip, type TabLook } from '../ui/ScrollableTabStrip';
 import { u } from '../ui/scale';
 import { VirtualList } from '../ui/VirtualList';
@@ -52,49 +53,21 @@ function TagTabs({ catalogue }: { catalogue: GameCatalogue }) {
   const { tags, games } = catalogue;
   const [index, setIndex] = useState(0);
   const [position, setPosition] = useState(0);
-  const [moving, setMoving] = useState(false);
-  const pagerRef = useRef<HTMLDivElement>(null);
-  const animation = useRef<number | null>(null);
+  // The page a tap on a tab is gliding to; the strip waits for it before following swipes.
+  const [gliding, setGliding] = useState<number | null>(null);
+  const pager = useRef<PagerHandle>(null);
 
-  // A tap on a tab: the pages glide over in 300 ms (snapping is off meanwhile so it cannot fight
-  // the glide). A swipe lands by itself; the strip then only follows.
-  const moveTo = useCallback(
-    (target: number) => {
-      setIndex(target);
-      const pager = pagerRef.current;
-      if (!pager || Math.abs(position - target) <= 0.5) return;
-      if (animation.current !== null) cancelAnimationFrame(animation.current);
-      const from = pager.scrollLeft;
-      const to = target * pager.clientWidth;
-      const started = performance.now();
-      setMoving(true);
-      pager.style.scrollSnapType = 'none';
-      const step = (now: number) => {
-        const t = Math.min(1, (now - started) / PAGE_MOVE_MS);
-        pager.scrollLeft = from + (to - from) * easeInOut(t);
-        if (t < 1) {
-          animation.current = requestAnimationFrame(step);
-          return;
-        }
-        animation.current = null;
-        pager.style.scrollSnapType = '';
-        setMoving(false);
-      };
-      animation.current = requestAnimationFrame(step);
-    },
-    [position],
-  );
+  const onPosition = (next: number) => {
+    setPosition(next);
+    if (gliding !== null && Math.abs(next - gliding) < 0.001) setGliding(null);
+  };
 
-  useEffect(
-    () => () => {
-      if (animation.current !== null) cancelAnimationFrame(animation.current);
-    },
-    [],
-  );
-
-  const onScroll = () => {
-    const pager = pagerRef.current;
-    if (pager && pager.clientWidth > 0) setPosition(pager.scrollLeft / pager.clientWidth);
+  // A tap on a tab glides the pages over; a swipe lands by itself and the strip only follows.
+  const select = (target: number) => {
+    setIndex(target);
+    if (Math.abs(position - target) <= 0.5) return;
+    setGliding(target);
+    pager.current?.animateTo(target);
   };
 
   const shown = Math.round(position);
@@ -104,27 +77,32 @@ function TagTabs({ catalogue }: { catalogue: GameCatalogue }) {
         <ScrollableTabStrip
           tabs={tags.map((tag) => tag.name ?? '')}
           index={index}
-          onSelect={moveTo}
+          onSelect={select}
           position={position}
-          indexIsChanging={moving}
+          indexIsChanging={gliding !== null}
           selected={SELECTED_TAB}
           unselected={UNSELECTED_TAB}
           padding={10}
         />
       </div>
-      <div className="game-library__pages" ref={pagerRef} onScroll={onScroll}>
-        {tags.map((tag, i) => (
-          <div
-            // biome-ignore lint/suspicious/noArrayIndexKey: a page is its tab's position
-            key={i}
-            className="game-library__page"
-            role="tabpanel"
-            aria-label={tag.name ?? ''}
-            data-testid={`library-page-${i}`}
-          >
-            {Math.abs(i - shown) <= 1 || i === index ? <TagPage tag={tag} games={games} /> : null}
-          </div>
-        ))}
+      <div className="game-library__pages">
+        <Pager
+          ref={pager}
+          moveMs={PAGE_MOVE_MS}
+          easing={easeInOut}
+          onPosition={onPosition}
+          pages={tags.map((tag, i) => (
+            <div
+              // biome-ignore lint/suspicious/noArrayIndexKey: a page is its tab's position
+              key={i}
+              className="game-library__page"
+              role="tabpanel"
+              aria-label={tag.name ?? ''}
+            >
+              {Math.abs(i - shown) <= 1 || i === index ? <TagPage tag={tag} games={games} /> : null}
+            </div>
+          ))}
+        />
       </div>
     </div>
   );
