@@ -133,6 +133,26 @@ test.describe('the app shell', () => {
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   });
 
+  test('lets a toast close by its time, also under a newer one, and the app lives on', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (m) => {
+      if (m.type() === 'error' && !m.text().includes('Failed to load resource')) errors.push(m.text());
+    });
+    await startAtSpeed(page);
+    await page.evaluate(async () => {
+      window.__lantuDev.overlay.toast('发送成功');
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      window.__lantuDev.overlay.toast('保存成功');
+    });
+    await expect(page.getByText('保存成功')).toBeVisible();
+    await expect(page.getByText('保存成功')).toHaveCount(0, { timeout: 5_000 });
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await page.getByTestId('tab-bar').getByRole('button', { name: '我的' }).tap();
+    await expectOnTop(page, 'Mine');
+    expect(errors).toEqual([]);
+  });
+
   test('opens a sheet over the whole shell, the tab bar included', async ({ page }) => {
     await startAtSpeed(page);
     expect(await tabBarOnTop(page)).toBe(true);
