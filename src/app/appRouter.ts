@@ -2,7 +2,7 @@ import { appLogger, logError } from './log';
 import type { Navigator, RouteExtra } from './navigation';
 import { hasRouteCheck, runRouteCheck } from './routeCheck';
 import { type NavigationObserver, RouteLogObserver, type StackPage } from './routeLog';
-import { type AppRoute, routeByLocation, routeByName } from './routes';
+import { type AppRoute, copyLocation, routeByLocation, routeByName } from './routes';
 
 /** The navigation primitives of the page outlet (Ionic's router in the app, a fake in tests). */
 export interface OutletNavigation {
@@ -90,24 +90,48 @@ export class AppRouter implements Navigator {
     await this.whenChecked(route, extra);
     const outlet = this.outlet;
     if (!outlet) return undefined;
+    const location = this.freeLocation(route, this.entries);
     return new Promise<T | undefined>((resolve) => {
       this.intents.push({
         kind: 'push',
-        path: route.path,
-        location: route.path,
+        path: location,
+        location,
         extra,
         resolve: resolve as (value: unknown) => void,
       });
-      outlet.push(route.path, 'push', route.style);
+      outlet.push(location, 'push', route.style);
     });
   }
 
   replace(name: string, extra?: RouteExtra): void {
     const route = this.require(name);
     void this.whenChecked(route, extra).then(() => {
-      this.intents.push({ kind: 'replace', path: route.path, location: route.path, extra, resolve: null });
-      this.outlet?.push(route.path, 'replace', route.style === 'sliding' ? 'sliding' : 'none');
+      const location = this.freeLocation(route, this.entries.slice(0, -1));
+      this.intents.push({ kind: 'replace', path: location, location, extra, resolve: null });
+      this.outlet?.push(location, 'replace', route.style === 'sliding' ? 'sliding' : 'none');
     });
+  }
+
+  /**
+   * Whether the page at this location is being opened now by a push or replace of the navigator
+   * (and is not a page of the stack shown again, nor a tab reached by a go). The page outlet
+   * keeps a closed page alive for a while and shows it again when its location is opened anew,
+   * so the page host asks this to start the page afresh.
+   */
+  isOpening(location: HistoryLocation): boolean {
+    return (
+      !this.byKey.has(location.key) &&
+      this.intents.some((i) => i.kind !== 'go' && i.path === location.pathname)
+    );
+  }
+
+  /** The route's path, or for a sliding route already on the stack the location of a new copy. */
+  private freeLocation(route: AppRoute, below: readonly Entry[]): string {
+    if (route.style !== 'sliding') return route.path;
+    const taken = new Set(below.map((e) => pathOf(e.location)));
+    let copy = 1;
+    while (taken.has(copyLocation(route, copy))) copy += 1;
+    return copyLocation(route, copy);
   }
 
   pop(result?: unknown): void {

@@ -5,12 +5,13 @@ import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { Route, useLocation, useNavigationType } from 'react-router-dom';
 import { PageErrorBoundary } from '../ui/PageErrorBoundary';
 import { RouteContext } from '../ui/routeContext';
-import { AppRouter, type OutletNavigation } from './appRouter';
+import { AppRouter, type HistoryLocation, type OutletNavigation } from './appRouter';
 import { afterFrame } from './frame';
 import { NotFoundPage } from './NotFoundPage';
+import type { RouteExtra } from './navigation';
 import { setAppNavigator } from './navigation';
 import { runRouteCheck } from './routeCheck';
-import { type AppRoute, type PageComponent, ROUTES } from './routes';
+import { type AppRoute, type PageComponent, ROUTES, routeByLocation } from './routes';
 
 export { setRouteCheck } from './routeCheck';
 
@@ -73,14 +74,44 @@ function CheckGate({ route, needed, children }: { route: AppRoute; needed: boole
   return passed ? children : null;
 }
 
-/** One page of the outlet: the route's frame around the page, with the extra it was opened with. */
+interface OpenedPage {
+  /** The page's own location and the history entry it was opened at. */
+  readonly path: string;
+  readonly key: string;
+  /** The history entry seen last (the location changes under a page while others are on top). */
+  readonly seenKey: string;
+  readonly extra: RouteExtra | undefined;
+  readonly needsCheck: boolean;
+  /** Counts the openings of this host; the page starts afresh with each one. */
+  readonly generation: number;
+}
+
+function openPage(router: AppRouter, location: HistoryLocation, generation: number): OpenedPage {
+  return {
+    path: location.pathname,
+    key: location.key,
+    seenKey: location.key,
+    extra: router.extraFor(location),
+    needsCheck: router.needsCheck(location),
+    generation,
+  };
+}
+
+/**
+ * One page of the outlet: the route's frame around the page, with the extra it was opened with.
+ * The outlet shows a page it closed a moment ago again when its location is opened anew; the
+ * host then starts the page afresh with the new extra, as a new page.
+ */
 function PageHost({ route }: { route: AppRoute }) {
   const router = useAtomValue(routerProvider);
   const location = useLocation();
-  const [opened] = useState(() => ({
-    extra: router.extraFor(location),
-    needsCheck: router.needsCheck(location),
-  }));
+  const [opened, setOpened] = useState(() => openPage(router, location, 0));
+  if (location.key !== opened.seenKey) {
+    const reopened = location.pathname === opened.path && router.isOpening(location);
+    setOpened(
+      reopened ? openPage(router, location, opened.generation + 1) : { ...opened, seenKey: location.key },
+    );
+  }
   const Page = pages.get(route.name)!;
   const classes = ['app-page', route.frame ? 'app-page--frame' : '', route.safeArea ? 'app-page--safe' : '']
     .filter(Boolean)
@@ -93,7 +124,7 @@ function PageHost({ route }: { route: AppRoute }) {
       <RouteContext.Provider value={route}>
         <PageErrorBoundary>
           <Suspense fallback={null}>
-            <CheckGate route={route} needed={opened.needsCheck}>
+            <CheckGate key={opened.generation} route={route} needed={opened.needsCheck}>
               <Page extra={opened.extra} />
             </CheckGate>
           </Suspense>
@@ -106,7 +137,7 @@ function PageHost({ route }: { route: AppRoute }) {
 /** The current route allows the swipe from the left edge. */
 function useSwipeBack(): boolean {
   const location = useLocation();
-  return ROUTES.find((r) => r.path === location.pathname)?.style === 'sliding';
+  return routeByLocation(location.pathname)?.style === 'sliding';
 }
 
 /** The one outlet of the shell: every route of the table is a sibling in it. */
@@ -116,6 +147,9 @@ export function RouteOutlet() {
     <IonRouterOutlet mode="ios" swipeGesture={swipe} animated>
       {ROUTES.map((route) => (
         <Route key={route.name} path={route.path} element={<PageHost route={route} />} />
+      ))}
+      {ROUTES.filter((route) => route.style === 'sliding').map((route) => (
+        <Route key={`${route.name}:copy`} path={`${route.path}/:copy`} element={<PageHost route={route} />} />
       ))}
       <Route path="*" element={<NotFoundHost />} />
     </IonRouterOutlet>
