@@ -7,6 +7,8 @@ export interface DevHandles {
     pop(result?: unknown): void;
     go(location: string): void;
     currentRouteName(): string | null;
+    /** The pages of the stack, bottom first. */
+    stack(): readonly { route: { name: string } | null; location: string }[];
   };
   overlay: {
     confirm(options: Record<string, unknown>): Promise<boolean | null>;
@@ -48,11 +50,16 @@ export async function presetPreferences(
   const raw = Object.fromEntries(
     Object.entries(values).map(([k, v]) => [`CapacitorStorage.${k}`, encodePreference(v)]),
   );
-  await page.addInitScript((entries: Record<string, string>) => {
-    if (sessionStorage.getItem('lantu.e2e.preset') === '1') return;
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    sessionStorage.setItem('lantu.e2e.preset', '1');
-  }, raw);
+  // Each preset of a test applies once per tab, so several presets of one test all land.
+  const mark = `lantu.e2e.preset:${Object.keys(raw).join(',')}`;
+  await page.addInitScript(
+    ({ entries, flag }: { entries: Record<string, string>; flag: string }) => {
+      if (sessionStorage.getItem(flag) === '1') return;
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      sessionStorage.setItem(flag, '1');
+    },
+    { entries: raw, flag: mark },
+  );
 }
 
 /** Clears the service double's state (accounts, faults, recorded requests ...). */
@@ -133,14 +140,32 @@ export async function swipeFromLeftEdge(page: Page): Promise<void> {
 }
 
 /**
- * Signs the app in as an account of the service double (the seeded one by default) without going
- * through the sign-in pages. Call it once the app has started.
+ * Signs the app in as an account of the service double (the seeded one by default; `null` makes a
+ * new account without a bound phone) without going through the sign-in pages. Call it once the
+ * app has started.
  */
-export async function signIn(page: Page, phone?: string): Promise<{ token: string; accountId: number }> {
-  const response = await page.request.post('/__double/sign-in', { data: phone ? { phone } : {} });
+export async function signIn(
+  page: Page,
+  phone?: string | null,
+): Promise<{ token: string; accountId: number }> {
+  const response = await page.request.post('/__double/sign-in', {
+    data: phone === null ? { phone: null } : phone ? { phone } : {},
+  });
   const { data } = (await response.json()) as {
     data: { token: string; accountId: number; nickName: string };
   };
   await page.evaluate((d) => window.__lantuDev.signIn(d), data);
   return data;
+}
+
+/** The latest SMS code the service double sent to a phone. */
+export async function smsCodeOf(page: Page, phone: string): Promise<string> {
+  const response = await page.request.get(`/__double/sms?phone=${phone}`);
+  const { data } = (await response.json()) as { data: { code: string } };
+  return data.code;
+}
+
+/** The route names of the page stack, bottom first. */
+export async function stackRoutes(page: Page): Promise<(string | null)[]> {
+  return page.evaluate(() => window.__lantuDev.navigator.stack().map((p) => p.route?.name ?? null));
 }
