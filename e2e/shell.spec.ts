@@ -83,6 +83,33 @@ test.describe('the app shell', () => {
     expect(await routeOnTopAt(page, 207, 420)).toBe('Speed');
   });
 
+  test('opens a closed page again afresh, and a sliding page over itself', async ({ page }) => {
+    await startAtSpeed(page);
+    // The extra shown by the page that a finger in the middle of the screen would touch.
+    const extraOnTop = () =>
+      page.evaluate(
+        () =>
+          document
+            .elementFromPoint(207, 420)
+            ?.closest('[data-route]')
+            ?.querySelector('.placeholder-page__extra')?.textContent ?? null,
+      );
+    await push(page, 'mine_about_page', { first: 1 });
+    await expect.poll(extraOnTop).toBe('first');
+    await page.evaluate(() => window.__lantuDev.navigator.pop());
+    await expectOnTop(page, 'Speed');
+    await push(page, 'mine_about_page', { second: 2 });
+    await expect.poll(extraOnTop).toBe('second');
+    await push(page, 'mine_about_page', { third: 3 });
+    await expect.poll(extraOnTop).toBe('third');
+    await expect(page).toHaveURL(/\/mine_about_page\/2$/);
+    await page.evaluate(() => window.__lantuDev.navigator.pop());
+    await expect(page).toHaveURL(/\/mine_about_page$/);
+    await expect.poll(extraOnTop).toBe('second');
+    await page.evaluate(() => window.__lantuDev.navigator.pop());
+    await expectOnTop(page, 'Speed');
+  });
+
   test('answers a confirmation with false, true or null', async ({ page }) => {
     await startAtSpeed(page);
     const ask = (dismissible = true) =>

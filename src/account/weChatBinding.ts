@@ -16,6 +16,11 @@ export const NO_WECHAT = '未检测到微信应用';
 export const AUTH_SEND_FAILED = '授权请求发送失败';
 export const USER_INFO_FAILED = '获取用户信息失败';
 
+/** An error's own message for a toast (credentials and secrets masked). */
+function messageOf(error: unknown): string {
+  return safeText(error instanceof Error ? error.message : error);
+}
+
 /** What WeChat's access-token endpoint gave for the binding. */
 export interface WeChatTokens {
   accessToken: string;
@@ -52,7 +57,7 @@ export class WeChatAuthorization {
         this.finish(null);
       }
     } catch (error) {
-      if (!this.done) showToast(`微信绑定失败：${safeText(error)}`);
+      if (!this.done) showToast(`微信绑定失败：${messageOf(error)}`);
       this.finish(null);
     }
     return this.result;
@@ -95,7 +100,7 @@ export async function exchangeCodeForBinding(code: string): Promise<WeChatTokens
   try {
     answer = await fetchAccessToken(code);
   } catch (error) {
-    showToast(`请求异常: ${safeText(error)}`);
+    showToast(`请求异常: ${messageOf(error)}`);
   }
   if (
     answer &&

@@ -157,6 +157,52 @@ describe('navigation by route name', () => {
     await expect(opened).resolves.toBe('registered');
   });
 
+  it('opens a sliding page over itself as a copy with a location of its own', async () => {
+    router.go('/mine');
+    await settle();
+    const first = router.push('mine_number_setting_page', { type: '2' });
+    await settle();
+    const second = router.push('mine_number_setting_page', { type: '3' });
+    await settle();
+    expect(names()).toEqual(['Mine', 'mine_number_setting_page', 'mine_number_setting_page']);
+    expect(router.stack().map((p) => p.location)).toEqual([
+      '/mine',
+      '/mine_number_setting_page',
+      '/mine_number_setting_page/2',
+    ]);
+    expect(router.extraFor(history.entries[history.index]!)).toEqual({ type: '3' });
+    expect(router.currentRouteName()).toBe('mine_number_setting_page');
+    router.pop('changed');
+    await expect(second).resolves.toBe('changed');
+    router.pop();
+    await expect(first).resolves.toBeUndefined();
+    // Closed, the route is opened at its own path again.
+    void router.push('mine_number_setting_page');
+    await settle();
+    expect(router.stack().at(-1)?.location).toBe('/mine_number_setting_page');
+  });
+
+  it('tells a page opened anew at a location from a page of the stack shown again', async () => {
+    router.go('/mine');
+    await settle();
+    // The page renders at its new location before the router has heard of the history change.
+    const deliver = history.push.bind(history);
+    const held: (() => void)[] = [];
+    history.push = (location, style) => held.push(() => deliver(location, style));
+    void router.push('mine_setting_page');
+    await settle();
+    expect(router.isOpening({ pathname: '/mine_setting_page', search: '', key: 'new-entry' })).toBe(true);
+    held.shift()!();
+    const shown = history.entries[history.index]!;
+    expect(router.isOpening(shown)).toBe(false);
+    router.pop();
+    await settle();
+    expect(router.isOpening(history.entries[history.index]!)).toBe(false);
+    // A tab reached by a go is not restarted.
+    router.go('/speed');
+    expect(router.isOpening({ pathname: '/speed', search: '', key: 'tab' })).toBe(false);
+  });
+
   it('does not pop the last page', async () => {
     router.pop('x');
     await settle();
