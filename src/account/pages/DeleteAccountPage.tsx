@@ -7,7 +7,7 @@ import { sendDeletionCode, submitAccountDeletion } from '../accountDeletion';
 import { useActionGuard } from '../actionGuard';
 import { CodeCountdown, useCountdownSeconds } from '../codeCountdown';
 import { PHONE_AREA } from '../requests';
-import { CodeRow } from './CodeRow';
+import { CodeRow, FormButton, PhoneField } from './fields';
 import './accountPages.css';
 
 /** The deletion itself: the phone, an SMS code and "确认注销". Its countdown is its own. */
@@ -27,16 +27,7 @@ export default function DeleteAccountPage() {
         <div className="account-form">
           <div className="account-row">
             <span className="account-area">{PHONE_AREA}</span>
-            <input
-              className="account-field"
-              type="tel"
-              inputMode="numeric"
-              aria-label="手机号"
-              placeholder="请输入手机号"
-              maxLength={11}
-              value={phone}
-              onChange={(event) => setPhone(event.target.value)}
-            />
+            <PhoneField placeholder="请输入手机号" value={phone} onChange={setPhone} />
           </div>
           <CodeRow
             code={code}
@@ -46,19 +37,16 @@ export default function DeleteAccountPage() {
             onSend={() => void guard.run(() => sendDeletionCode(store, countdown, phone))}
           />
         </div>
-        <button
-          type="button"
-          className="account-button"
-          aria-busy={busy}
+        <FormButton
+          label="确认注销"
+          busy={busy}
           onClick={() =>
             void guard.run(
               () => submitAccountDeletion(store, { phone, code }),
               (result) => result === 'deleted',
             )
           }
-        >
-          确认注销
-        </button>
+        />
       </div>
     </PageFrame>
   );

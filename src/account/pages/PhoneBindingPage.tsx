@@ -16,7 +16,7 @@ import {
   phonePageTitle,
   sendPhoneCode,
 } from '../phoneBinding';
-import { CodeRow } from './CodeRow';
+import { CodeRow, FormButton, PhoneField } from './fields';
 import './accountPages.css';
 
 /**
@@ -48,16 +48,11 @@ export default function PhoneBindingPage({ extra }: PageProps) {
       <div className="account-page" onPointerDown={hideKeyboardOutsideFields}>
         {heading && <h2 className="account-heading">{heading}</h2>}
         <div className="account-form">
-          <input
-            className="account-field"
-            type="tel"
-            inputMode="numeric"
-            aria-label="手机号"
+          <PhoneField
             placeholder={fixedPhone ? oldPhoneNumber : phoneFieldHint(type)}
             disabled={fixedPhone}
-            maxLength={11}
             value={fixedPhone ? oldPhoneNumber : phone}
-            onChange={(event) => setPhone(event.target.value)}
+            onChange={setPhone}
           />
           <CodeRow
             code={code}
@@ -67,14 +62,11 @@ export default function PhoneBindingPage({ extra }: PageProps) {
             onSend={() => void guard.run(() => sendPhoneCode(store, countdown, form))}
           />
         </div>
-        <button
-          type="button"
-          className="account-button"
-          aria-busy={busy}
+        <FormButton
+          label="确认"
+          busy={busy}
           onClick={() => void guard.run(() => confirmPhone(store, countdown, form), phonePageClosed)}
-        >
-          确认
-        </button>
+        />
       </div>
     </PageFrame>
   );

@@ -1,5 +1,41 @@
 import { codeButtonLabel } from '../codeCountdown';
 
+/** A phone field of the account pages: digits, at most 11. */
+export function PhoneField({
+  value,
+  onChange,
+  placeholder,
+  disabled = false,
+}: {
+  value: string;
+  onChange: (value: string) => void;
+  placeholder: string;
+  disabled?: boolean;
+}) {
+  return (
+    <input
+      className="account-field"
+      type="tel"
+      inputMode="numeric"
+      aria-label="手机号"
+      placeholder={placeholder}
+      disabled={disabled}
+      maxLength={11}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+    />
+  );
+}
+
+/** The wide light blue button at the end of a form; dimmed while its page sends. */
+export function FormButton({ label, busy, onClick }: { label: string; busy: boolean; onClick: () => void }) {
+  return (
+    <button type="button" className="account-button" aria-busy={busy} onClick={onClick}>
+      {label}
+    </button>
+  );
+}
+
 /**
  * The SMS code field (digits, at most 6) with its button: "获取验证码" on light blue sends a
  * code; while counting the button is grey, reads "重新获取(n s)" and does nothing.
