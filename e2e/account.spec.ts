@@ -64,9 +64,12 @@ test.describe('the account pages', () => {
     await page.getByRole('button', { name: '注销账号' }).tap();
     await expect(page.getByText('您未绑定手机号,请确认满足条件后操作')).toBeVisible();
 
-    // Nickname: an empty save is refused; a double tap saves once and pops once.
-    await row(page, '昵称').tap();
+    // Nickname (a double tap on the row opens one page): an empty save is refused; a double tap
+    // on "保存" saves once and pops once.
+    await row(page, '昵称').dblclick();
     await expectOnTop(page, 'mine_name_setting_page');
+    await page.waitForTimeout(500);
+    expect(await stackRoutes(page)).toEqual(['Mine', 'mine_count_info_page', 'mine_name_setting_page']);
     const nickPage = page.locator('[data-route="mine_name_setting_page"]');
     await nickPage.getByRole('button', { name: '保存' }).tap();
     await expect(page.getByText('昵称不能为空')).toBeVisible();
@@ -79,6 +82,7 @@ test.describe('the account pages', () => {
     await expectOnTop(page, 'mine_count_info_page');
     await expect(row(page, '昵称')).toContainText('岚途小助手今天也要加速');
     expect(await requestsTo(page, '/account/nickname')).toHaveLength(1);
+    expect(await stackRoutes(page)).toEqual(['Mine', 'mine_count_info_page']);
 
     // Binding a phone: a code of type 4 to the typed phone.
     await row(page, '手机号').tap();

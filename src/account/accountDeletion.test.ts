@@ -37,12 +37,12 @@ async function deletionCode(): Promise<void> {
 }
 
 describe('the deletion notice', () => {
-  it('goes on only with the tick', () => {
+  it('goes on only with the tick', async () => {
     const { app } = t();
-    applyForDeletion(false);
+    await applyForDeletion(false);
     expect(app.overlay.toasts).toEqual(['请勾选注销协议']);
     expect(app.nav.calls).toEqual([]);
-    applyForDeletion(true);
+    await applyForDeletion(true);
     expect(app.nav.calls).toEqual([{ op: 'push', target: 'mine_delete_number_page' }]);
   });
 

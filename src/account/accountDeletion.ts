@@ -26,13 +26,16 @@ export function deletionNoticeAddress(): string {
   return readStoredAppInfo()?.signOutUrl ?? '';
 }
 
-/** "申请注销": on to the deletion page once the notice is accepted. */
-export function applyForDeletion(accepted: boolean): void {
+/**
+ * "申请注销": on to the deletion page once the notice is accepted; resolves when that page
+ * closes (the notice page opens one at a time).
+ */
+export async function applyForDeletion(accepted: boolean): Promise<void> {
   if (!accepted) {
     showToast(NOTICE_NOT_ACCEPTED);
     return;
   }
-  void appNavigator().push(DELETE_ACCOUNT_PAGE);
+  await appNavigator().push(DELETE_ACCOUNT_PAGE);
 }
 
 /**

@@ -5,6 +5,7 @@ import { signInAtDouble } from '../test/doubleSession';
 import { createTestApp, type TestApp } from '../test/harness';
 import { accountRows, openAccountRow, startAccountDeletion } from './accountInfo';
 import { MineCountInfoModel, mineCountInfoLoadable } from './accountStatus';
+import { ActionGuard } from './actionGuard';
 import type { WeChatBinding } from './weChatBinding';
 
 const double = withServiceDouble();
@@ -90,18 +91,27 @@ describe('row taps', () => {
     ['the ID', '5', summary(), []],
   ])('%s', (_name, id, data, calls) => {
     const row = accountRows(data, true).find((r) => r.id === id)!;
-    openAccountRow(row, data, binding);
+    openAccountRow(row, data, binding, new ActionGuard());
     expect(app.nav.calls).toEqual(calls);
+  });
+
+  it('opens one page for a double tap', () => {
+    const data = summary();
+    const guard = new ActionGuard();
+    const row = accountRows(data, true)[0]!;
+    openAccountRow(row, data, binding, guard);
+    openAccountRow(row, data, binding, guard);
+    expect(app.nav.calls).toEqual([{ op: 'push', target: 'mine_name_setting_page' }]);
   });
 
   it('binds WeChat only when it is not bound yet', () => {
     const bind = vi.mocked(binding.bind);
     bind.mockClear();
     const bound = summary({ weChatBind: 1, weChatName: '小岚' });
-    openAccountRow(accountRows(bound, true).at(-1)!, bound, binding);
+    openAccountRow(accountRows(bound, true).at(-1)!, bound, binding, new ActionGuard());
     expect(bind).not.toHaveBeenCalled();
     const open = summary();
-    openAccountRow(accountRows(open, true).at(-1)!, open, binding);
+    openAccountRow(accountRows(open, true).at(-1)!, open, binding, new ActionGuard());
     expect(bind).toHaveBeenCalledTimes(1);
   });
 });
@@ -111,7 +121,7 @@ describe('"注销账号"', () => {
     app.signIn('tk');
     double().addFault({ path: '/account/information', delayMs: 300 });
     const unwatch = app.store.sub(mineCountInfoLoadable, () => undefined);
-    startAccountDeletion(app.store);
+    startAccountDeletion(app.store, new ActionGuard());
     unwatch();
     expect(app.nav.calls).toEqual([]);
     expect(app.overlay.toasts).toEqual([]);
@@ -129,7 +139,7 @@ describe('"注销账号"', () => {
     await signInAtDouble(double(), app, phone);
     const unwatch = app.store.sub(mineCountInfoLoadable, () => undefined);
     await vi.waitFor(() => expect(app.store.get(mineCountInfoLoadable).state).toBe('hasData'));
-    startAccountDeletion(app.store);
+    startAccountDeletion(app.store, new ActionGuard());
     unwatch();
     expect(app.nav.calls).toEqual(calls);
     expect(app.overlay.toasts).toEqual(toasts);
@@ -138,7 +148,7 @@ describe('"注销账号"', () => {
   it('asks for a phone when there is no summary at all (signed out)', async () => {
     const unwatch = app.store.sub(mineCountInfoLoadable, () => undefined);
     await vi.waitFor(() => expect(app.store.get(mineCountInfoLoadable).state).toBe('hasData'));
-    startAccountDeletion(app.store);
+    startAccountDeletion(app.store, new ActionGuard());
     unwatch();
     expect(app.overlay.toasts).toEqual(['您未绑定手机号,请确认满足条件后操作']);
   });

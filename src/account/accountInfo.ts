@@ -6,6 +6,7 @@ import type { MenuItem } from '../ui/MenuCell';
 import { showToast } from '../ui/overlay';
 import { DELETE_APPLICATION_PAGE } from './accountDeletion';
 import { type MineCountInfoModel, mineCountInfoLoadable } from './accountStatus';
+import type { ActionGuard } from './actionGuard';
 import { PHONE_PAGE } from './phoneBinding';
 import type { WeChatBinding } from './weChatBinding';
 
@@ -68,15 +69,26 @@ export function accountRows(summary: MineCountInfoModel, hasWeChat: boolean): Ac
   return rows;
 }
 
-/** A row tap: the nickname page, the phone binding (step "1" or "2"), or the WeChat binding. */
-export function openAccountRow(row: AccountRow, summary: MineCountInfoModel, binding: WeChatBinding): void {
+/**
+ * A row tap: the nickname page, the phone binding (step "1" or "2"), or the WeChat binding. The
+ * pages open through the page's guard, so a double tap opens one page; the WeChat binding keeps
+ * its own rules for taps.
+ */
+export function openAccountRow(
+  row: AccountRow,
+  summary: MineCountInfoModel,
+  binding: WeChatBinding,
+  guard: ActionGuard,
+): void {
+  const open = (name: string, extra?: Record<string, string>) =>
+    void guard.run(() => appNavigator().push(name, extra));
   switch (row.id) {
     case '1':
-      void appNavigator().push(NICKNAME_PAGE);
+      open(NICKNAME_PAGE);
       return;
     case '2':
-      if (boundPhone(summary) === '') void appNavigator().push(PHONE_PAGE, { type: '1' });
-      else void appNavigator().push(PHONE_PAGE, { type: '2', oldPhoneNumber: boundPhone(summary) });
+      if (boundPhone(summary) === '') open(PHONE_PAGE, { type: '1' });
+      else open(PHONE_PAGE, { type: '2', oldPhoneNumber: boundPhone(summary) });
       return;
     case '3':
       if (row.bind === '0') void binding.bind();
@@ -89,9 +101,9 @@ export function openAccountRow(row: AccountRow, summary: MineCountInfoModel, bin
  * "注销账号": nothing while the summary loads (or failed); with a bound phone on to the
  * deletion notice, otherwise the hint that a phone is needed.
  */
-export function startAccountDeletion(store: AppStore): void {
+export function startAccountDeletion(store: AppStore, guard: ActionGuard): void {
   const summary = store.get(mineCountInfoLoadable);
   if (summary.state !== 'hasData') return;
-  if (boundPhone(summary.data) !== '') void appNavigator().push(DELETE_APPLICATION_PAGE);
+  if (boundPhone(summary.data) !== '') void guard.run(() => appNavigator().push(DELETE_APPLICATION_PAGE));
   else showToast(NO_PHONE_FOR_DELETION);
 }

@@ -12,6 +12,7 @@ import {
   startAccountDeletion,
 } from '../accountInfo';
 import { mineCountInfoLoadable } from '../accountStatus';
+import { useActionGuard } from '../actionGuard';
 import { WeChatBinding } from '../weChatBinding';
 import { detectWeChat } from '../weChatSignIn';
 import './accountPages.css';
@@ -22,6 +23,7 @@ export default function AccountInfoPage() {
   const summary = useAtomValue(mineCountInfoLoadable);
   const [hasWeChat, setHasWeChat] = useState(readHasWeChat);
   const binding = useRef<WeChatBinding | null>(null);
+  const [guard] = useActionGuard();
 
   useEffect(() => {
     const current = new WeChatBinding(store);
@@ -53,7 +55,7 @@ export default function AccountInfoPage() {
   } else if (summary.data) {
     const data = summary.data;
     const onTap = (row: AccountRow) => {
-      if (binding.current) openAccountRow(row, data, binding.current);
+      if (binding.current) openAccountRow(row, data, binding.current, guard);
     };
     body = (
       <div className="account-rows" data-testid="account-rows">
@@ -69,7 +71,11 @@ export default function AccountInfoPage() {
       <div className="account-page">
         {body}
         {summary.state !== 'loading' && <div className="account-page__spacer" />}
-        <button type="button" className="account-delete-entry" onClick={() => startAccountDeletion(store)}>
+        <button
+          type="button"
+          className="account-delete-entry"
+          onClick={() => startAccountDeletion(store, guard)}
+        >
           注销账号
         </button>
       </div>

@@ -5,12 +5,14 @@ import { AppColor } from '../../ui/colors';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';
 import { PageFrame } from '../../ui/PageFrame';
 import { applyForDeletion, deletionNoticeAddress } from '../accountDeletion';
+import { useActionGuard } from '../actionGuard';
 import './accountPages.css';
 
 /** The deletion notice of the service, its acceptance and "申请注销". */
 export default function DeleteApplicationPage() {
   const [address] = useState(deletionNoticeAddress);
   const [accepted, setAccepted] = useState(false);
+  const [guard] = useActionGuard();
   return (
     <PageFrame title="注销账号" background={AppColor.frame} scroll={false}>
       <div className="account-page">
@@ -40,7 +42,7 @@ export default function DeleteApplicationPage() {
         <button
           type="button"
           className="account-button deletion-apply"
-          onClick={() => applyForDeletion(accepted)}
+          onClick={() => void guard.run(() => applyForDeletion(accepted))}
         >
           申请注销
         </button>

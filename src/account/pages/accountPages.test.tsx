@@ -70,11 +70,11 @@ describe('the nickname page', () => {
 });
 
 describe('the deletion notice page', () => {
-  it('switches the tick picture and goes on only when ticked', () => {
+  it('switches the tick picture and goes on only when ticked', async () => {
     render(wrap(app.store, <DeleteApplicationPage />));
     const tick = screen.getByRole('button', { name: '我已阅读并同意上述内容' });
     expect(tick.querySelector('img')?.getAttribute('src')).toMatch(/wd_zx_dh_0\.png$/);
-    fireEvent.click(screen.getByRole('button', { name: '申请注销' }));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '申请注销' })));
     expect(app.overlay.toasts).toEqual(['请勾选注销协议']);
     fireEvent.click(tick);
     expect(tick.querySelector('img')?.getAttribute('src')).toMatch(/wd_zx_dh_1\.png$/);
