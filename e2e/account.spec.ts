@@ -2,13 +2,16 @@ import { mkdirSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import {
   expectOnTop,
-  presetPreferences,
+  openProfileTab,
+  presetServiceAppInfo,
   push,
   resetDouble,
   signIn,
   smsCodeOf,
   stackRoutes,
   startAtSpeed,
+  storedPreference,
+  tapProfileMenuRow,
 } from './helpers';
 
 test.beforeEach(({ request }) => resetDouble(request));
@@ -25,10 +28,8 @@ async function requestsTo(page: Page, path: string): Promise<{ body: Record<stri
 }
 
 async function openAccountPage(page: Page) {
-  await page.getByTestId('tab-bar').getByRole('button', { name: '我的' }).tap();
-  await expectOnTop(page, 'Mine');
-  // The profile page's menu is built elsewhere; the account page is opened as its first row does.
-  await push(page, 'mine_count_info_page');
+  await openProfileTab(page);
+  await tapProfileMenuRow(page, '账户信息');
   await expectOnTop(page, 'mine_count_info_page');
 }
 
@@ -43,13 +44,10 @@ async function sendCode(page: Page, route: string, phone: string): Promise<strin
 test.describe('the account pages', () => {
   test('change the nickname, bind and change the phone, bind WeChat, delete the account', async ({
     page,
-    baseURL,
   }) => {
     mkdirSync('artifacts', { recursive: true });
-    // The app info the start-up stores (the deletion notice's address with it).
-    await presetPreferences(page, {
-      appInfo: JSON.stringify({ signOutUrl: `${baseURL}/h5/signOutNotice.html` }),
-    });
+    // The app info as the start-up stores it (the deletion notice's address with it).
+    await presetServiceAppInfo(page);
     await startAtSpeed(page);
     const { accountId } = await signIn(page, null);
     await openAccountPage(page);
@@ -164,8 +162,12 @@ test.describe('the account pages', () => {
     await shot(page, 'deleted');
     expect(await requestsTo(page, '/account/signOut')).toHaveLength(1);
 
-    // Signed out: the session keys are gone and the account page has nothing to show.
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.accountId'))).toBeNull();
+    // Signed out: the session keys are gone, the profile offers the sign-in, and the account
+    // page has nothing to show.
+    expect(await storedPreference(page, 'accountId')).toBeNull();
+    await openProfileTab(page);
+    await expect(page.locator('[data-route="Mine"]').getByText('登录/注册')).toBeVisible();
+    await shot(page, 'profile-signed-out');
     await push(page, 'mine_count_info_page');
     await expectOnTop(page, 'mine_count_info_page');
     await expect(page.locator('[data-route="mine_count_info_page"] .menu-cell')).toHaveCount(0);

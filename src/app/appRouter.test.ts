@@ -182,27 +182,6 @@ describe('navigation by route name', () => {
     expect(router.stack().at(-1)?.location).toBe('/mine_number_setting_page');
   });
 
-  it('tells a page opened anew at a location from a page of the stack shown again', async () => {
-    router.go('/mine');
-    await settle();
-    // The page renders at its new location before the router has heard of the history change.
-    const deliver = history.push.bind(history);
-    const held: (() => void)[] = [];
-    history.push = (location, style) => held.push(() => deliver(location, style));
-    void router.push('mine_setting_page');
-    await settle();
-    expect(router.isOpening({ pathname: '/mine_setting_page', search: '', key: 'new-entry' })).toBe(true);
-    held.shift()!();
-    const shown = history.entries[history.index]!;
-    expect(router.isOpening(shown)).toBe(false);
-    router.pop();
-    await settle();
-    expect(router.isOpening(history.entries[history.index]!)).toBe(false);
-    // A tab reached by a go is not restarted.
-    router.go('/speed');
-    expect(router.isOpening({ pathname: '/speed', search: '', key: 'tab' })).toBe(false);
-  });
-
   it('does not pop the last page', async () => {
     router.pop('x');
     await settle();
@@ -230,6 +209,50 @@ describe('navigation by route name', () => {
       'did pop route AppRoute(name: mine_setting_page, location: /mine_setting_page)',
     ]);
     expect(lines).toContainEqual(['Debug', 'did change top route AppRoute(name: Splash, location: /)']);
+  });
+});
+
+describe('openings of a page', () => {
+  const top = () => history.entries[history.index]!;
+
+  it('gives a page pushed again after it was closed a new opening, and a page gone back to its own', async () => {
+    router.go('/mine');
+    await settle();
+    expect(router.openingFor(top())).toBeNull();
+
+    void router.push('mine_service_agreement_page', { type: '1' });
+    await settle();
+    const first = router.openingFor(top());
+    expect(first).not.toBeNull();
+
+    void router.push('mine_message_detail_page');
+    await settle();
+    router.pop();
+    await settle();
+    expect(router.openingFor(top())).toBe(first);
+    expect(router.extraFor(top())).toEqual({ type: '1' });
+
+    router.pop();
+    await settle();
+    void router.push('mine_service_agreement_page', { type: '2' });
+    await settle();
+    const second = router.openingFor(top());
+    expect(second).not.toBeNull();
+    expect(second).not.toBe(first);
+    expect(router.extraFor(top())).toEqual({ type: '2' });
+  });
+
+  it('keeps the opening of the page below through a back step made by replacing the location', async () => {
+    router.go('/mine');
+    await settle();
+    void router.push('mine_setting_page');
+    await settle();
+    const settings = router.openingFor(top());
+    void router.push('mine_about_page');
+    await settle();
+    history.replaceBack();
+    expect(names()).toEqual(['Mine', 'mine_setting_page']);
+    expect(router.openingFor(top())).toBe(settings);
   });
 });
 

@@ -26,6 +26,11 @@ export type HistoryAction = 'PUSH' | 'POP' | 'REPLACE';
 
 interface Entry extends StackPage {
   readonly key: string;
+  /**
+   * Which opening of a page this is: every push and replace opens its page anew. Null for a
+   * page reached by a go or by its address, which keeps whatever page the outlet shows.
+   */
+  readonly opening: number | null;
   readonly extra: RouteExtra | undefined;
   /** The route check ran (or was not needed) before the page was opened. */
   readonly checked: boolean;
@@ -36,6 +41,7 @@ interface Entry extends StackPage {
 
 interface Intent {
   kind: 'push' | 'replace' | 'go';
+  opening: number | null;
   path: string;
   location: string;
   extra: RouteExtra | undefined;
@@ -58,6 +64,7 @@ export class AppRouter implements Navigator {
   private entries: Entry[] = [];
   private intents: Intent[] = [];
   private readonly byKey = new Map<string, Entry>();
+  private openings = 0;
 
   /** The outlet attaches itself when it mounts; returns the detach. */
   attach(outlet: OutletNavigation): () => void {
@@ -80,7 +87,14 @@ export class AppRouter implements Navigator {
   go(location: string): void {
     const route = routeByLocation(location);
     void this.whenChecked(route, undefined).then(() => {
-      this.intents.push({ kind: 'go', path: pathOf(location), location, extra: undefined, resolve: null });
+      this.intents.push({
+        kind: 'go',
+        opening: null,
+        path: pathOf(location),
+        location,
+        extra: undefined,
+        resolve: null,
+      });
       this.outlet?.root(location);
     });
   }
@@ -94,6 +108,7 @@ export class AppRouter implements Navigator {
     return new Promise<T | undefined>((resolve) => {
       this.intents.push({
         kind: 'push',
+        opening: this.nextOpening(),
         path: location,
         location,
         extra,
@@ -107,22 +122,16 @@ export class AppRouter implements Navigator {
     const route = this.require(name);
     void this.whenChecked(route, extra).then(() => {
       const location = this.freeLocation(route, this.entries.slice(0, -1));
-      this.intents.push({ kind: 'replace', path: location, location, extra, resolve: null });
+      this.intents.push({
+        kind: 'replace',
+        opening: this.nextOpening(),
+        path: location,
+        location,
+        extra,
+        resolve: null,
+      });
       this.outlet?.push(location, 'replace', route.style === 'sliding' ? 'sliding' : 'none');
     });
-  }
-
-  /**
-   * Whether the page at this location is being opened now by a push or replace of the navigator
-   * (and is not a page of the stack shown again, nor a tab reached by a go). The page outlet
-   * keeps a closed page alive for a while and shows it again when its location is opened anew,
-   * so the page host asks this to start the page afresh.
-   */
-  isOpening(location: HistoryLocation): boolean {
-    return (
-      !this.byKey.has(location.key) &&
-      this.intents.some((i) => i.kind !== 'go' && i.path === location.pathname)
-    );
   }
 
   /** The route's path, or for a sliding route already on the stack the location of a new copy. */
@@ -146,6 +155,24 @@ export class AppRouter implements Navigator {
     const known = this.byKey.get(location.key);
     if (known) return known.extra;
     return this.intents.find((i) => i.path === location.pathname)?.extra;
+  }
+
+  /**
+   * Which opening of its page this history entry shows: a number for a page opened by a push or
+   * a replace, null for one reached by a go or its address and while the router does not know
+   * the entry yet. The outlet may keep a closed page and show it again when its route is pushed
+   * once more; the page host starts the page afresh when the opening changes, so a page never
+   * shows an earlier opening's extra or state. Going back to a page keeps its opening.
+   */
+  openingFor(location: HistoryLocation): number | null {
+    const known = this.byKey.get(location.key);
+    if (known) return known.opening;
+    return this.intents.find((i) => i.path === location.pathname)?.opening ?? null;
+  }
+
+  private nextOpening(): number {
+    this.openings += 1;
+    return this.openings;
   }
 
   /** Whether the page at this history entry still needs its route check (a page reached by address). */
@@ -196,6 +223,7 @@ export class AppRouter implements Navigator {
   private makeEntry(location: HistoryLocation, address: string, intent: Intent | null): Entry {
     return {
       key: location.key,
+      opening: intent?.opening ?? null,
       route: routeByLocation(location.pathname) ?? null,
       location: address,
       extra: intent?.extra,

@@ -5,10 +5,9 @@ import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { Route, useLocation, useNavigationType } from 'react-router-dom';
 import { PageErrorBoundary } from '../ui/PageErrorBoundary';
 import { RouteContext } from '../ui/routeContext';
-import { AppRouter, type HistoryLocation, type OutletNavigation } from './appRouter';
+import { AppRouter, type OutletNavigation } from './appRouter';
 import { afterFrame } from './frame';
 import { NotFoundPage } from './NotFoundPage';
-import type { RouteExtra } from './navigation';
 import { setAppNavigator } from './navigation';
 import { runRouteCheck } from './routeCheck';
 import { type AppRoute, type PageComponent, ROUTES, routeByLocation } from './routes';
@@ -74,43 +73,26 @@ function CheckGate({ route, needed, children }: { route: AppRoute; needed: boole
   return passed ? children : null;
 }
 
-interface OpenedPage {
-  /** The page's own location and the history entry it was opened at. */
-  readonly path: string;
-  readonly key: string;
-  /** The history entry seen last (the location changes under a page while others are on top). */
-  readonly seenKey: string;
-  readonly extra: RouteExtra | undefined;
-  readonly needsCheck: boolean;
-  /** Counts the openings of this host; the page starts afresh with each one. */
-  readonly generation: number;
-}
-
-function openPage(router: AppRouter, location: HistoryLocation, generation: number): OpenedPage {
-  return {
-    path: location.pathname,
-    key: location.key,
-    seenKey: location.key,
-    extra: router.extraFor(location),
-    needsCheck: router.needsCheck(location),
-    generation,
-  };
-}
-
-/**
- * One page of the outlet: the route's frame around the page, with the extra it was opened with.
- * The outlet shows a page it closed a moment ago again when its location is opened anew; the
- * host then starts the page afresh with the new extra, as a new page.
- */
+/** One page of the outlet: the route's frame around the page, with the extra it was opened with. */
 function PageHost({ route }: { route: AppRoute }) {
   const router = useAtomValue(routerProvider);
   const location = useLocation();
-  const [opened, setOpened] = useState(() => openPage(router, location, 0));
-  if (location.key !== opened.seenKey) {
-    const reopened = location.pathname === opened.path && router.isOpening(location);
-    setOpened(
-      reopened ? openPage(router, location, opened.generation + 1) : { ...opened, seenKey: location.key },
-    );
+  const openPage = (generation: number) => ({
+    generation,
+    // The page's own location: the route's path, or the location of a copy of the page.
+    path: location.pathname,
+    key: location.key,
+    opening: router.openingFor(location),
+    extra: router.extraFor(location),
+    needsCheck: router.needsCheck(location),
+  });
+  const [opened, setOpened] = useState(() => openPage(0));
+  // The outlet keeps a closed page and shows it again when its route is pushed once more: that
+  // new opening gets a fresh page with its own extra (the location is the top page's).
+  const opening = location.pathname === opened.path ? router.openingFor(location) : null;
+  if (opening !== null && opening !== opened.opening) {
+    if (opened.opening === null && location.key === opened.key) setOpened({ ...opened, opening });
+    else setOpened(openPage(opened.generation + 1));
   }
   const Page = pages.get(route.name)!;
   const classes = ['app-page', route.frame ? 'app-page--frame' : '', route.safeArea ? 'app-page--safe' : '']

@@ -1,8 +1,10 @@
 import { stopAcceleration, userConnectionProvider } from '../accel';
+import { refreshAccountStatus, refreshAccountSummary } from '../account/accountStatus';
 import { LoginInfoEntity } from '../account/loginInfo';
 import { installLoginService, login, logout } from '../account/loginService';
 import { oneTapRouteCheck } from '../account/oneTapLogin';
 import { setServiceHooks } from '../mine/serviceHooks';
+import { openUpdateDialog } from '../mine/UpdateDialog';
 import { setRouteCheck } from './routeCheck';
 import type { AppStore } from './store';
 
@@ -21,6 +23,7 @@ export function installAppServices(store: AppStore): () => void {
       isAccelerating: (s) => s.get(userConnectionProvider) !== 'free',
       stopAcceleration: (s) => stopAcceleration(s),
       logout: (s) => logout(s),
+      openUpdatePrompt: () => openUpdateDialog(),
     }),
   ];
   return () => {
@@ -40,14 +43,23 @@ export function exposeDevHandles(handles: DevHandles): void {
   target.__lantuDev = Object.assign(target.__lantuDev ?? {}, handles);
 }
 
-/** Browser-test handles of the state: sign in with a token of the service double, read the store. */
+/**
+ * Browser-test handles of the state: sign in with a token of the service double, or sign out;
+ * like the real sign-in and sign-out, both reload the account summary and status afterwards.
+ */
 export function exposeSessionHandles(store: AppStore): void {
+  const reloadAccount = () => Promise.all([refreshAccountSummary(store), refreshAccountStatus(store)]);
   exposeDevHandles({
-    signIn: (data: { token: string; accountId: number; nickName: string }) =>
+    signIn: async (data: { token: string; accountId: number; nickName: string }) => {
       login(
         store,
         new LoginInfoEntity({ token: data.token, accountId: data.accountId, nickName: data.nickName }),
-      ),
-    signOut: () => logout(store),
+      );
+      await reloadAccount();
+    },
+    signOut: async () => {
+      await logout(store);
+      await reloadAccount();
+    },
   });
 }

@@ -61,10 +61,18 @@ export interface PluginSeam<T> {
 export function definePlugin<T extends object>(name: string, web: () => T): PluginSeam<T> {
   let registered: T | null = null;
   let replaced: T | null = null;
+  // The bridge calls the web factory on every call that comes before the first one has loaded
+  // the implementation, so a listener and a method called together would reach two different
+  // instances. One instance serves them all.
+  let webInstance: T | null = null;
+  const webOnce = () => {
+    webInstance ??= web();
+    return webInstance;
+  };
   return {
     get() {
       if (replaced) return replaced;
-      registered ??= wrap(registerPlugin<T>(name, { web }));
+      registered ??= wrap(registerPlugin<T>(name, { web: webOnce }));
       return registered;
     },
     replace(impl) {
