@@ -87,27 +87,26 @@ test.describe('the app shell', () => {
 
   test('opens a closed page again afresh, and a sliding page over itself', async ({ page }) => {
     await startAtSpeed(page);
-    // The extra shown by the page that a finger in the middle of the screen would touch.
-    const extraOnTop = () =>
+    // The title of the page that a finger in the middle of the screen would touch.
+    const titleOnTop = () =>
       page.evaluate(
         () =>
-          document
-            .elementFromPoint(207, 420)
-            ?.closest('[data-route]')
-            ?.querySelector('.placeholder-page__extra')?.textContent ?? null,
+          document.elementFromPoint(207, 420)?.closest('[data-route]')?.querySelector('.title-bar__title')
+            ?.textContent ?? null,
       );
-    await push(page, 'mine_about_page', { first: 1 });
-    await expect.poll(extraOnTop).toBe('first');
+    const agreement = 'mine_service_agreement_page';
+    await push(page, agreement, { type: '1' });
+    await expect.poll(titleOnTop).toBe('服务协议');
     await page.evaluate(() => window.__lantuDev.navigator.pop());
     await expectOnTop(page, 'Speed');
-    await push(page, 'mine_about_page', { second: 2 });
-    await expect.poll(extraOnTop).toBe('second');
-    await push(page, 'mine_about_page', { third: 3 });
-    await expect.poll(extraOnTop).toBe('third');
-    await expect(page).toHaveURL(/\/mine_about_page\/2$/);
+    await push(page, agreement, { type: '2' });
+    await expect.poll(titleOnTop).toBe('隐私条款');
+    await push(page, agreement, { type: '4' });
+    await expect.poll(titleOnTop).toBe('联系客服');
+    await expect(page).toHaveURL(/\/mine_service_agreement_page\/2$/);
     await page.evaluate(() => window.__lantuDev.navigator.pop());
-    await expect(page).toHaveURL(/\/mine_about_page$/);
-    await expect.poll(extraOnTop).toBe('second');
+    await expect(page).toHaveURL(/\/mine_service_agreement_page$/);
+    await expect.poll(titleOnTop).toBe('隐私条款');
     await page.evaluate(() => window.__lantuDev.navigator.pop());
     await expectOnTop(page, 'Speed');
   });
