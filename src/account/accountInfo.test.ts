@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testSummary } from '../test/accountFixtures';
 import { withServiceDouble } from '../test/double';
 import { signInAtDouble } from '../test/doubleSession';
 import { createTestApp, type TestApp } from '../test/harness';
 import { accountRows, openAccountRow, startAccountDeletion } from './accountInfo';
-import { MineCountInfoModel, mineCountInfoLoadable } from './accountStatus';
+import { mineCountInfoLoadable } from './accountStatus';
 import { ActionGuard } from './actionGuard';
 import type { WeChatBinding } from './weChatBinding';
 
@@ -17,20 +18,7 @@ beforeEach(async () => {
 });
 afterEach(() => app.dispose());
 
-function summary(fields: Partial<ConstructorParameters<typeof MineCountInfoModel>[0]> = {}) {
-  return new MineCountInfoModel({
-    externalUserId: 100001,
-    nickName: '岚途用户',
-    phoneNumber: '13800138000',
-    googleBind: 0,
-    weChatBind: 0,
-    appleBind: 0,
-    googleName: null,
-    weChatName: null,
-    appleName: null,
-    ...fields,
-  });
-}
+const summary = testSummary;
 
 const shown = (rows: ReturnType<typeof accountRows>) =>
   rows.map((r) => [r.id, r.title, r.desc, r.isFirst, r.isLast]);
