@@ -85,6 +85,32 @@ test.describe('the app shell', () => {
     expect(await routeOnTopAt(page, 207, 420)).toBe('Speed');
   });
 
+  test('opens a closed page again afresh, and a sliding page over itself', async ({ page }) => {
+    await startAtSpeed(page);
+    // The title of the page that a finger in the middle of the screen would touch.
+    const titleOnTop = () =>
+      page.evaluate(
+        () =>
+          document.elementFromPoint(207, 420)?.closest('[data-route]')?.querySelector('.title-bar__title')
+            ?.textContent ?? null,
+      );
+    const agreement = 'mine_service_agreement_page';
+    await push(page, agreement, { type: '1' });
+    await expect.poll(titleOnTop).toBe('服务协议');
+    await page.evaluate(() => window.__lantuDev.navigator.pop());
+    await expectOnTop(page, 'Speed');
+    await push(page, agreement, { type: '2' });
+    await expect.poll(titleOnTop).toBe('隐私条款');
+    await push(page, agreement, { type: '4' });
+    await expect.poll(titleOnTop).toBe('联系客服');
+    await expect(page).toHaveURL(/\/mine_service_agreement_page\/2$/);
+    await page.evaluate(() => window.__lantuDev.navigator.pop());
+    await expect(page).toHaveURL(/\/mine_service_agreement_page$/);
+    await expect.poll(titleOnTop).toBe('隐私条款');
+    await page.evaluate(() => window.__lantuDev.navigator.pop());
+    await expectOnTop(page, 'Speed');
+  });
+
   test('answers a confirmation with false, true or null', async ({ page }) => {
     await startAtSpeed(page);
     const ask = (dismissible = true) =>
@@ -133,6 +159,26 @@ test.describe('the app shell', () => {
     ).toBe(true);
     await page.evaluate(() => window.__lantuDev.overlay.hideLoading());
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  });
+
+  test('lets a toast close by its time, also under a newer one, and the app lives on', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (m) => {
+      if (m.type() === 'error' && !m.text().includes('Failed to load resource')) errors.push(m.text());
+    });
+    await startAtSpeed(page);
+    await page.evaluate(async () => {
+      window.__lantuDev.overlay.toast('发送成功');
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      window.__lantuDev.overlay.toast('保存成功');
+    });
+    await expect(page.getByText('保存成功')).toBeVisible();
+    await expect(page.getByText('保存成功')).toHaveCount(0, { timeout: 5_000 });
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await page.getByTestId('tab-bar').getByRole('button', { name: '我的' }).tap();
+    await expectOnTop(page, 'Mine');
+    expect(errors).toEqual([]);
   });
 
   test('opens a sheet over the whole shell, the tab bar included', async ({ page }) => {

@@ -222,6 +222,13 @@ describe('detectWeChat', () => {
     expect(await detectWeChat()).toBe(expected);
     expect(app().prefs.readFlag('hasWeChat')).toBe(expected);
   });
+
+  it('leaves the stored flag as it was after a failed check when asked to (the account page)', async () => {
+    app().prefs.writePreference('hasWeChat', true);
+    weChat.canOpenWeChat = async () => Promise.reject(new Error('no channel'));
+    expect(await detectWeChat({ keepOnFailure: true })).toBe(false);
+    expect(app().prefs.readFlag('hasWeChat')).toBe(true);
+  });
 });
 
 describe('the browser stand-in of WeChat', () => {

@@ -63,13 +63,17 @@ export class WeChatResponseListener {
   }
 }
 
-/** Whether the WeChat button is shown; stored under "hasWeChat". Any failure counts as no. */
-export async function detectWeChat(): Promise<boolean> {
-  let installed = false;
+/**
+ * Whether the WeChat app is installed; the answer is stored under "hasWeChat". Any failure
+ * counts as no and is stored as such, unless `keepOnFailure` leaves the stored flag as it was.
+ */
+export async function detectWeChat(options: { keepOnFailure?: boolean } = {}): Promise<boolean> {
+  let installed: boolean;
   try {
     installed = (await WeChat.get().canOpenWeChat()).value === true;
   } catch {
-    installed = false;
+    if (!options.keepOnFailure) preferences().writePreference(PrefKey.hasWeChat, false);
+    return false;
   }
   preferences().writePreference(PrefKey.hasWeChat, installed);
   return installed;
@@ -78,7 +82,7 @@ export async function detectWeChat(): Promise<boolean> {
 export type WeChatSignInResult =
   'signedIn' | 'notAgreed' | 'exchangeFailed' | 'incomplete' | 'refused' | 'failed' | 'busy';
 
-interface TokenAnswer {
+export interface TokenAnswer {
   accessToken: unknown;
   openId: unknown;
   unionId: unknown;
@@ -106,7 +110,7 @@ function decodeBody(body: unknown, contentType: unknown): string {
  * the service client: the address carries the app secret, so neither it nor the answer's
  * credentials are ever logged). Returns the three values, or null after telling the user.
  */
-async function fetchAccessToken(code: string): Promise<TokenAnswer | null> {
+export async function fetchAccessToken(code: string): Promise<TokenAnswer | null> {
   const settings = getSettings();
   const address = withQuery(`${weChatApiOrigin()}${WECHAT_TOKEN_PATH}`, {
     appid: settings.weChatAppId,

@@ -10,7 +10,7 @@ import { afterFrame } from './frame';
 import { NotFoundPage } from './NotFoundPage';
 import { setAppNavigator } from './navigation';
 import { runRouteCheck } from './routeCheck';
-import { type AppRoute, type PageComponent, ROUTES } from './routes';
+import { type AppRoute, type PageComponent, ROUTES, routeByLocation } from './routes';
 
 export { setRouteCheck } from './routeCheck';
 
@@ -79,6 +79,8 @@ function PageHost({ route }: { route: AppRoute }) {
   const location = useLocation();
   const openPage = (generation: number) => ({
     generation,
+    // The page's own location: the route's path, or the location of a copy of the page.
+    path: location.pathname,
     key: location.key,
     opening: router.openingFor(location),
     extra: router.extraFor(location),
@@ -87,7 +89,7 @@ function PageHost({ route }: { route: AppRoute }) {
   const [opened, setOpened] = useState(() => openPage(0));
   // The outlet keeps a closed page and shows it again when its route is pushed once more: that
   // new opening gets a fresh page with its own extra (the location is the top page's).
-  const opening = location.pathname === route.path ? router.openingFor(location) : null;
+  const opening = location.pathname === opened.path ? router.openingFor(location) : null;
   if (opening !== null && opening !== opened.opening) {
     if (opened.opening === null && location.key === opened.key) setOpened({ ...opened, opening });
     else setOpened(openPage(opened.generation + 1));
@@ -117,7 +119,7 @@ function PageHost({ route }: { route: AppRoute }) {
 /** The current route allows the swipe from the left edge. */
 function useSwipeBack(): boolean {
   const location = useLocation();
-  return ROUTES.find((r) => r.path === location.pathname)?.style === 'sliding';
+  return routeByLocation(location.pathname)?.style === 'sliding';
 }
 
 /** The one outlet of the shell: every route of the table is a sibling in it. */
@@ -127,6 +129,9 @@ export function RouteOutlet() {
     <IonRouterOutlet mode="ios" swipeGesture={swipe} animated>
       {ROUTES.map((route) => (
         <Route key={route.name} path={route.path} element={<PageHost route={route} />} />
+      ))}
+      {ROUTES.filter((route) => route.style === 'sliding').map((route) => (
+        <Route key={`${route.name}:copy`} path={`${route.path}/:copy`} element={<PageHost route={route} />} />
       ))}
       <Route path="*" element={<NotFoundHost />} />
     </IonRouterOutlet>

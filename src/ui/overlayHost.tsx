@@ -1,4 +1,5 @@
-import { IonToast } from '@ionic/react';
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToastElement } from '@ionic/core/components/ion-toast.js';
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { afterFrame } from '../app/frame';
 import { printLine } from '../app/log';
@@ -206,9 +207,41 @@ function Modal({ entry }: { entry: ModalEntry }) {
   }
 }
 
+/**
+ * Shows the host's toast for two seconds; a newer toast takes the place of the one showing. The
+ * toast is presented through the toolkit's controller, which adds and removes its element
+ * itself: a toast element that the React tree removes while the toolkit closes it breaks the
+ * document (and with it the whole app).
+ */
+function useToast(host: AppOverlayHost, toast: OverlaySnapshot['toast']): void {
+  useEffect(() => {
+    if (!toast) return;
+    defineToastElement();
+    let element: HTMLIonToastElement | null = null;
+    let replaced = false;
+    void toastController
+      .create({ message: toast.message, duration: 2000, position: 'middle' })
+      .then((created) => {
+        if (replaced) {
+          created.remove();
+          return;
+        }
+        element = created;
+        void created.onDidDismiss().then(() => host.dismissToast(toast.id));
+        return created.present();
+      })
+      .catch((error: unknown) => printLine(`Error showing toast: ${textOf(error)}`));
+    return () => {
+      replaced = true;
+      void element?.dismiss().catch(() => undefined);
+    };
+  }, [host, toast]);
+}
+
 /** Draws the overlays of a host over the whole shell, and installs the host while it is mounted. */
 export function OverlayLayer({ host }: { host: AppOverlayHost }) {
   const state = useSyncExternalStore(host.subscribe, host.getSnapshot);
+  useToast(host, state.toast);
   useEffect(() => {
     const detach = host.attachLayer();
     const undo = setOverlayHost(host);
@@ -226,16 +259,6 @@ export function OverlayLayer({ host }: { host: AppOverlayHost }) {
         <div className="loading-overlay" data-testid="loading-overlay">
           <LoadingIndicator {...(state.loading.color ? { color: state.loading.color } : {})} />
         </div>
-      )}
-      {state.toast && (
-        <IonToast
-          key={state.toast.id}
-          isOpen
-          message={state.toast.message}
-          duration={2000}
-          position="middle"
-          onDidDismiss={() => host.dismissToast(state.toast!.id)}
-        />
       )}
     </div>
   );

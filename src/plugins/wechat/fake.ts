@@ -25,6 +25,11 @@ export class FakeWeChat extends WebPlugin implements WeChatPlugin {
     return this.authRequests.at(-1)?.state ?? null;
   }
 
+  /** How many listeners take the answers now. */
+  get listenerCount(): number {
+    return this.listeners.answer?.length ?? 0;
+  }
+
   /** Delivers an answer to every listener. */
   answer(answer: WeChatAnswer): void {
     this.notifyListeners('answer', answer);
