@@ -61,10 +61,17 @@ export interface PluginSeam<T> {
 export function definePlugin<T extends object>(name: string, web: () => T): PluginSeam<T> {
   let registered: T | null = null;
   let replaced: T | null = null;
+  // Capacitor loads the web implementation on each call until one load has finished: calls in
+  // the same turn (a listener and a method) would each make their own. Make it once.
+  let webInstance: T | null = null;
+  const webOnce = () => {
+    webInstance ??= web();
+    return webInstance;
+  };
   return {
     get() {
       if (replaced) return replaced;
-      registered ??= wrap(registerPlugin<T>(name, { web }));
+      registered ??= wrap(registerPlugin<T>(name, { web: webOnce }));
       return registered;
     },
     replace(impl) {
