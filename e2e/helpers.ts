@@ -21,6 +21,10 @@ export interface DevHandles {
 export interface SessionHandles {
   signIn(data: { token: string; accountId: number; nickName: string }): void;
   signOut(): Promise<void>;
+  /** A stored token that counts as signed in. */
+  isSignedIn(): boolean;
+  /** Asks the service for the account status, as the profile pages do. */
+  refreshAccountStatus(): Promise<void>;
 }
 
 declare global {
@@ -61,11 +65,14 @@ export async function resetDouble(request: APIRequestContext): Promise<void> {
 }
 
 /**
- * Opens the app as a returning user (the consent already given) and waits until the splash has
- * moved on to the speed page.
+ * Opens the app as a returning user (the consent already given, and any other preferences of
+ * `values`) and waits until the splash has moved on to the speed page.
  */
-export async function startAtSpeed(page: Page): Promise<void> {
-  await presetPreferences(page, { isAgreeProtocolModal: true });
+export async function startAtSpeed(
+  page: Page,
+  values: Record<string, string | number | boolean> = {},
+): Promise<void> {
+  await presetPreferences(page, { isAgreeProtocolModal: true, ...values });
   await page.goto('/');
   await expect(page).toHaveURL(/\/speed$/, { timeout: 10_000 });
   await expect(page.getByTestId('tab-bar')).toBeVisible();

@@ -1,5 +1,6 @@
 import { stopAcceleration, userConnectionProvider } from '../accel';
-import { LoginInfoEntity } from '../account/loginInfo';
+import { refreshAccountStatus } from '../account/accountStatus';
+import { isSignedIn, LoginInfoEntity } from '../account/loginInfo';
 import { installLoginService, login, logout } from '../account/loginService';
 import { oneTapRouteCheck } from '../account/oneTapLogin';
 import { setServiceHooks } from '../mine/serviceHooks';
@@ -40,7 +41,11 @@ export function exposeDevHandles(handles: DevHandles): void {
   target.__lantuDev = Object.assign(target.__lantuDev ?? {}, handles);
 }
 
-/** Browser-test handles of the state: sign in with a token of the service double, read the store. */
+/**
+ * Browser-test handles of the state: sign in with a token of the service double, sign out, ask
+ * whether the app counts as signed in, and ask the service for the account status (a call the
+ * profile pages make).
+ */
 export function exposeSessionHandles(store: AppStore): void {
   exposeDevHandles({
     signIn: (data: { token: string; accountId: number; nickName: string }) =>
@@ -49,5 +54,9 @@ export function exposeSessionHandles(store: AppStore): void {
         new LoginInfoEntity({ token: data.token, accountId: data.accountId, nickName: data.nickName }),
       ),
     signOut: () => logout(store),
+    isSignedIn: () => isSignedIn(),
+    refreshAccountStatus: async () => {
+      await refreshAccountStatus(store);
+    },
   });
 }
