@@ -134,6 +134,17 @@ describe('the phone sign-in page', () => {
     ).toMatch(/assets\/images\/pwd_on\.png$/);
   });
 
+  it('takes the keyboard away on a tap on an empty area, not on a tap on a field', async () => {
+    storeStatus(0);
+    const view = await show(PhoneSignInPage);
+    const phone = screen.getByLabelText('手机号');
+    phone.focus();
+    fireEvent.click(screen.getByLabelText('验证码'));
+    expect(document.activeElement).toBe(phone);
+    fireEvent.click(view.container.querySelector('.account-form')!);
+    expect(document.activeElement).toBe(document.body);
+  });
+
   it.each([
     ['《服务协议》', '1'],
     ['《隐私政策》', '2'],
