@@ -49,6 +49,32 @@ function useHasWeChat(): boolean {
   return hasWeChat;
 }
 
+/** A round button under "其他登录方式": greyed and deaf to taps while its sign-in runs. */
+function OtherWayButton({
+  label,
+  picture,
+  busy,
+  onClick,
+}: {
+  label: string;
+  picture: string;
+  busy: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="other-ways__button"
+      aria-label={label}
+      aria-busy={busy}
+      disabled={busy}
+      onClick={onClick}
+    >
+      <img src={asset(picture)} alt="" />
+    </button>
+  );
+}
+
 function openAgreement(type: '1' | '2'): Promise<unknown> {
   return appNavigator().push('mine_service_agreement_page', { type });
 }
@@ -130,28 +156,20 @@ export default function PhoneSignInPage({ extra }: PageProps) {
         <div className="other-ways__label">其他登录方式</div>
         <div className="other-ways__buttons">
           {hasWeChat && (
-            <button
-              type="button"
-              className="other-ways__button"
-              aria-label="微信登录"
-              aria-busy={weChatBusy}
-              disabled={weChatBusy}
+            <OtherWayButton
+              label="微信登录"
+              picture="assets/images/wechat.png"
+              busy={weChatBusy}
               onClick={() => void weChat?.requestWeChatAuth()}
-            >
-              <img src={asset('assets/images/wechat.png')} alt="" />
-            </button>
+            />
           )}
           {showApple && (
-            <button
-              type="button"
-              className="other-ways__button"
-              aria-label="通过Apple登录"
-              aria-busy={appleBusy}
-              disabled={appleBusy}
+            <OtherWayButton
+              label="通过Apple登录"
+              picture="assets/images/apple.png"
+              busy={appleBusy}
               onClick={() => runApple(() => signInWithApple(store, agreed))}
-            >
-              <img src={asset('assets/images/apple.png')} alt="" />
-            </button>
+            />
           )}
         </div>
       </div>

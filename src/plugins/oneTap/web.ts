@@ -17,7 +17,7 @@ function text(config: OneTapConfig, key: string, fallback: string): string {
   return typeof value === 'string' && value ? value : fallback;
 }
 
-/** A picture the settings name ("assets/images/x.png"; of a comma-separated list, the first) as a CSS value. */
+/** A picture the settings name (of a comma-separated list of pictures, the first) as a CSS value. */
 function picture(config: OneTapConfig, key: string): string | null {
   const path = text(config, key, '').split(',')[0]?.trim();
   return path ? `url("${import.meta.env.BASE_URL}${path}")` : null;
