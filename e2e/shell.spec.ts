@@ -71,12 +71,13 @@ test.describe('the app shell', () => {
     expect(await poppedValues(page)).toEqual(Array(rounds.length).fill('<none>'));
   });
 
-  test('gives a pushed page its extra and the pusher the value the page pops', async ({ page }) => {
+  test('gives the pusher the value the page pops', async ({ page }) => {
     await startAtSpeed(page);
-    // "redirect": false skips the one-tap offer that otherwise comes first.
+    // "redirect": false skips the one-tap offer that otherwise comes first. That the page reads
+    // its extra shows in e2e/signin.spec.ts: after a registration it gives way to "routerName".
     await push(page, 'Login', { routerName: 'Speed', redirect: false });
     await expectOnTop(page, 'Login');
-    await expect(page.locator('[data-route="Login"] .placeholder-page__extra')).toContainText('routerName');
+    await expect(page.getByRole('heading', { name: '手机号登录' })).toBeVisible();
     await page.evaluate(() => window.__lantuDev.navigator.pop('signed-in'));
     await expectOnTop(page, 'Speed');
     expect(await poppedValues(page)).toEqual(['signed-in']);
