@@ -118,10 +118,15 @@ test.describe('the app shell', () => {
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 
-  test('shows a toast, and one hide takes the loading overlay away after two shows', async ({ page }) => {
+  test('shows a toast that goes by itself, and one hide takes the loading overlay away after two shows', async ({
+    page,
+  }) => {
     await startAtSpeed(page);
     await page.evaluate(() => window.__lantuDev.overlay.toast('网络错误，请稍候再试！'));
     await expect(page.getByText('网络错误，请稍候再试！')).toBeVisible();
+    // It goes by itself, and the app is still there afterwards.
+    await expect(page.getByText('网络错误，请稍候再试！')).toHaveCount(0);
+    await expect(page.getByTestId('tab-bar')).toBeVisible();
     await page.evaluate(() => {
       window.__lantuDev.overlay.showLoading();
       window.__lantuDev.overlay.showLoading();

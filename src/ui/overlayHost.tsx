@@ -1,4 +1,3 @@
-import { IonToast } from '@ionic/react';
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { afterFrame } from '../app/frame';
 import { printLine } from '../app/log';
@@ -206,6 +205,25 @@ function Modal({ entry }: { entry: ModalEntry }) {
   }
 }
 
+/** How long a toast shows. */
+export const TOAST_MS = 2000;
+
+/**
+ * A short message in the middle of the screen that goes by itself; it takes no taps. (Drawn by
+ * the layer itself: Ionic's toast moves its element out of the layer, which then cannot remove it.)
+ */
+function Toast({ host, id, message }: { host: AppOverlayHost; id: number; message: string }) {
+  useEffect(() => {
+    const timer = setTimeout(() => host.dismissToast(id), TOAST_MS);
+    return () => clearTimeout(timer);
+  }, [host, id]);
+  return (
+    <div className="app-toast" role="status" aria-live="polite">
+      {message}
+    </div>
+  );
+}
+
 /** Draws the overlays of a host over the whole shell, and installs the host while it is mounted. */
 export function OverlayLayer({ host }: { host: AppOverlayHost }) {
   const state = useSyncExternalStore(host.subscribe, host.getSnapshot);
@@ -227,16 +245,7 @@ export function OverlayLayer({ host }: { host: AppOverlayHost }) {
           <LoadingIndicator {...(state.loading.color ? { color: state.loading.color } : {})} />
         </div>
       )}
-      {state.toast && (
-        <IonToast
-          key={state.toast.id}
-          isOpen
-          message={state.toast.message}
-          duration={2000}
-          position="middle"
-          onDidDismiss={() => host.dismissToast(state.toast!.id)}
-        />
-      )}
+      {state.toast && <Toast key={state.toast.id} host={host} {...state.toast} />}
     </div>
   );
 }
