@@ -1,14 +1,14 @@
 import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
-import { IonPage, IonRouterOutlet, isPlatform, useIonRouter } from '@ionic/react';
+import { IonPage, IonRouterOutlet, isPlatform, useIonRouter, useIonViewDidLeave } from '@ionic/react';
 import { atom, useAtomValue } from 'jotai';
-import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { Route, useLocation, useNavigationType } from 'react-router-dom';
 import { PageErrorBoundary } from '../ui/PageErrorBoundary';
 import { RouteContext } from '../ui/routeContext';
-import { AppRouter, type OutletNavigation } from './appRouter';
+import { AppRouter, type HistoryLocation, type OutletNavigation } from './appRouter';
 import { afterFrame } from './frame';
 import { NotFoundPage } from './NotFoundPage';
-import { setAppNavigator } from './navigation';
+import { type RouteExtra, setAppNavigator } from './navigation';
 import { runRouteCheck } from './routeCheck';
 import { type AppRoute, type PageComponent, ROUTES } from './routes';
 
@@ -73,14 +73,47 @@ function CheckGate({ route, needed, children }: { route: AppRoute; needed: boole
   return passed ? children : null;
 }
 
-/** One page of the outlet: the route's frame around the page, with the extra it was opened with. */
+/** One opening of a page: the history entry it was opened for and what it was opened with. */
+interface Visit {
+  readonly key: string;
+  readonly extra: RouteExtra | undefined;
+  readonly needsCheck: boolean;
+  /** The page's entry has left the stack and its view the screen: the page has ended. */
+  readonly ended: boolean;
+}
+
+function openVisit(router: AppRouter, location: HistoryLocation): Visit {
+  return {
+    key: location.key,
+    extra: router.extraFor(location),
+    needsCheck: router.needsCheck(location),
+    ended: false,
+  };
+}
+
+/**
+ * One page of the outlet: the route's frame around the page, with the extra it was opened with.
+ *
+ * Ionic keeps the view of a popped page (hidden) and shows that same view again when its route is
+ * pushed anew. The page itself ends once its view has left the screen (its timers and
+ * subscriptions stop), and a new push of the route opens a new page with the new extra.
+ */
 function PageHost({ route }: { route: AppRoute }) {
   const router = useAtomValue(routerProvider);
   const location = useLocation();
-  const [opened] = useState(() => ({
-    extra: router.extraFor(location),
-    needsCheck: router.needsCheck(location),
-  }));
+  const [visit, setVisit] = useState(() => openVisit(router, location));
+  let shown = visit;
+  if (location.pathname === route.path && location.key !== visit.key && !router.hasEntry(visit.key)) {
+    shown = openVisit(router, location);
+    setVisit(shown);
+  }
+  const current = useRef(shown);
+  current.current = shown;
+  useIonViewDidLeave(() => {
+    const left = current.current;
+    if (router.hasEntry(left.key)) return;
+    setVisit((v) => (v.key === left.key ? { ...v, ended: true } : v));
+  });
   const Page = pages.get(route.name)!;
   const classes = ['app-page', route.frame ? 'app-page--frame' : '', route.safeArea ? 'app-page--safe' : '']
     .filter(Boolean)
@@ -91,13 +124,15 @@ function PageHost({ route }: { route: AppRoute }) {
   return (
     <IonPage className={classes} data-route={route.name}>
       <RouteContext.Provider value={route}>
-        <PageErrorBoundary>
-          <Suspense fallback={null}>
-            <CheckGate route={route} needed={opened.needsCheck}>
-              <Page extra={opened.extra} />
-            </CheckGate>
-          </Suspense>
-        </PageErrorBoundary>
+        {!shown.ended && (
+          <PageErrorBoundary key={shown.key}>
+            <Suspense fallback={null}>
+              <CheckGate route={route} needed={shown.needsCheck}>
+                <Page extra={shown.extra} />
+              </CheckGate>
+            </Suspense>
+          </PageErrorBoundary>
+        )}
       </RouteContext.Provider>
     </IonPage>
   );
