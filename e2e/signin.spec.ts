@@ -23,7 +23,7 @@ async function smsCodeOf(request: APIRequestContext, phone: string): Promise<str
   return ((await response.json()) as { data: { code: string } }).data.code;
 }
 
-const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
+const toast = (page: Page, text: string) => page.locator('.app-toast').getByText(text, { exact: true });
 
 async function expectSignedIn(page: Page, signedIn: boolean): Promise<void> {
   await expect.poll(() => page.evaluate(() => window.__lantuDev.isSignedIn())).toBe(signedIn);
@@ -31,6 +31,8 @@ async function expectSignedIn(page: Page, signedIn: boolean): Promise<void> {
 
 /** The page of a route (pages under the top one stay in the document). */
 const pageOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
+/** The pages of a route that are open (a closed page may leave its empty view behind for a while). */
+const openPages = (page: Page, route: string) => pageOf(page, route).locator('.account-form');
 
 /** Types the number, asks for a code on the page and types the one the double sent. */
 async function enterSmsCode(form: Locator, request: APIRequestContext, phone: string): Promise<void> {
@@ -57,7 +59,7 @@ test.describe('signing in', () => {
     await expect(sheet).toHaveCount(0);
     await expectOnTop(page, 'Login');
     // The phone sign-in page built under the sheet is the one that stays: no second one.
-    await expect(pageOf(page, 'Login')).toHaveCount(1);
+    await expect(openPages(page, 'Login')).toHaveCount(1);
     const signInPage = pageOf(page, 'Login');
     await expect(signInPage.getByRole('heading', { name: '手机号登录' })).toBeVisible();
     await expect(signInPage.getByLabel('密码', { exact: true })).toHaveCount(0);
@@ -75,7 +77,7 @@ test.describe('signing in', () => {
     await expect(toast(page, '登录成功')).toBeVisible();
     await expect(page).toHaveURL(/\/speed$/);
     await expectOnTop(page, 'Speed');
-    await expect(pageOf(page, 'Login')).toHaveCount(0);
+    await expect(openPages(page, 'Login')).toHaveCount(0);
     await expectSignedIn(page, true);
   });
 
@@ -89,7 +91,7 @@ test.describe('signing in', () => {
     await expect(sheet).toHaveCount(0);
     await expect(page).toHaveURL(/\/speed$/);
     await expectOnTop(page, 'Speed');
-    await expect(pageOf(page, 'Login')).toHaveCount(0);
+    await expect(openPages(page, 'Login')).toHaveCount(0);
     await expectSignedIn(page, true);
   });
 
@@ -111,13 +113,16 @@ test.describe('signing in', () => {
     await expect(form.getByRole('heading', { name: '手机号注册' })).toBeVisible();
     await enterSmsCode(form, request, '13700001111');
     await form.getByLabel('密码', { exact: true }).fill('newpass1');
+    // The registration page shows the service's message when the code is sent.
+    await expect(toast(page, '验证码已发送')).toBeVisible();
+    await expect(toast(page, '验证码已发送')).toHaveCount(0);
     await page.screenshot({ path: 'artifacts/register.png' });
     await form.getByRole('button', { name: '立即注册' }).tap();
     await expect(toast(page, '登录成功')).toBeVisible();
     await expect(page).toHaveURL(/\/speed$/);
     await expectOnTop(page, 'Speed');
-    await expect(pageOf(page, 'Login')).toHaveCount(0);
-    await expect(pageOf(page, 'Register')).toHaveCount(0);
+    await expect(openPages(page, 'Login')).toHaveCount(0);
+    await expect(openPages(page, 'Register')).toHaveCount(0);
     await expectSignedIn(page, true);
   });
 
@@ -162,5 +167,26 @@ test.describe('signing in', () => {
     await expect(page).toHaveURL(/\/$/);
     await expect(pageOf(page, 'Splash')).toBeVisible();
     await expectSignedIn(page, false);
+  });
+
+  test('leaving the registration page stops its countdown; the next visit starts afresh', async ({
+    page,
+    request,
+  }) => {
+    await startWithStatus(page, request, 2);
+    await push(page, 'Login', { ...SPEED, redirect: false });
+    await pageOf(page, 'Login').getByRole('button', { name: '注册账号' }).tap();
+    await expectOnTop(page, 'Register');
+    await enterSmsCode(pageOf(page, 'Register'), request, '13700002222');
+    await pageOf(page, 'Register').getByRole('button', { name: '返回' }).tap();
+    await expectOnTop(page, 'Login');
+    await expect(openPages(page, 'Register')).toHaveCount(0);
+
+    await pageOf(page, 'Login').getByRole('button', { name: '注册账号' }).tap();
+    await expectOnTop(page, 'Register');
+    const again = pageOf(page, 'Register');
+    await expect(again.getByRole('button', { name: '获取验证码' })).toBeEnabled();
+    await expect(again.getByLabel('手机号')).toHaveValue('');
+    await expect(again.getByLabel('验证码')).toHaveValue('');
   });
 });
