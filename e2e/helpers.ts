@@ -19,12 +19,10 @@ export interface DevHandles {
 
 /** Handles of the session state (src/app/wiring.ts). */
 export interface SessionHandles {
-  signIn(data: { token: string; accountId: number; nickName: string }): void;
+  signIn(data: { token: string; accountId: number; nickName: string }): Promise<void>;
   signOut(): Promise<void>;
   /** A stored token that counts as signed in. */
   isSignedIn(): boolean;
-  /** Asks the service for the account status, as the profile pages do. */
-  refreshAccountStatus(): Promise<void>;
 }
 
 declare global {
@@ -42,7 +40,8 @@ function encodePreference(value: string | number | boolean): string {
 }
 
 /**
- * Puts values into the device preferences before the app starts (every page load of this test).
+ * Puts values into the device preferences before the app starts (the first page load of the tab;
+ * several calls add up).
  * Keys that the secure store keeps ("token", "loginInfo") cannot be set this way: use `signIn`.
  */
 export async function presetPreferences(
@@ -52,12 +51,20 @@ export async function presetPreferences(
   const raw = Object.fromEntries(
     Object.entries(values).map(([k, v]) => [`CapacitorStorage.${k}`, encodePreference(v)]),
   );
-  await page.addInitScript((entries: Record<string, string>) => {
-    if (sessionStorage.getItem('lantu.e2e.preset') === '1') return;
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    sessionStorage.setItem('lantu.e2e.preset', '1');
-  }, raw);
+  // Each call presets once per tab (a reload keeps what the app wrote since); calls add up.
+  presetCalls += 1;
+  const marker = `lantu.e2e.preset.${presetCalls}`;
+  await page.addInitScript(
+    ([entries, flag]: [Record<string, string>, string]) => {
+      if (sessionStorage.getItem(flag) === '1') return;
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      sessionStorage.setItem(flag, '1');
+    },
+    [raw, marker] as [Record<string, string>, string],
+  );
 }
+
+let presetCalls = 0;
 
 /** Clears the service double's state (accounts, faults, recorded requests ...). */
 export async function resetDouble(request: APIRequestContext): Promise<void> {
@@ -65,14 +72,11 @@ export async function resetDouble(request: APIRequestContext): Promise<void> {
 }
 
 /**
- * Opens the app as a returning user (the consent already given, and any other preferences of
- * `values`) and waits until the splash has moved on to the speed page.
+ * Opens the app as a returning user (the consent already given) and waits until the splash has
+ * moved on to the speed page.
  */
-export async function startAtSpeed(
-  page: Page,
-  values: Record<string, string | number | boolean> = {},
-): Promise<void> {
-  await presetPreferences(page, { isAgreeProtocolModal: true, ...values });
+export async function startAtSpeed(page: Page): Promise<void> {
+  await presetPreferences(page, { isAgreeProtocolModal: true });
   await page.goto('/');
   await expect(page).toHaveURL(/\/speed$/, { timeout: 10_000 });
   await expect(page.getByTestId('tab-bar')).toBeVisible();
@@ -150,4 +154,37 @@ export async function signIn(page: Page, phone?: string): Promise<{ token: strin
   };
   await page.evaluate((d) => window.__lantuDev.signIn(d), data);
   return data;
+}
+
+/** A value of the device preferences as the app stored it (null when absent); not the secure keys. */
+export async function storedPreference(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+}
+
+/** The modal dialog of the overlay layer that holds the text (consent, update prompt ...). */
+export function dialogWith(page: Page, text: string) {
+  return page.getByRole('alertdialog').filter({ hasText: text });
+}
+
+/**
+ * Stores the service double's app info record under "appInfo" before the app starts, as the
+ * start-up checks leave it (the agreement, privacy and store addresses of the service pages).
+ */
+export async function presetServiceAppInfo(page: Page): Promise<void> {
+  const response = await page.request.post('/lantu-api/account/app/info', {
+    data: { appVersion: '1.0.0', platform: 'android', subPlatform: 'huawei' },
+  });
+  const { data } = (await response.json()) as { data: Record<string, unknown> };
+  await presetPreferences(page, { appInfo: JSON.stringify(data) });
+}
+
+/** Opens the profile tab of a started app. */
+export async function openProfileTab(page: Page): Promise<void> {
+  await page.getByTestId('tab-bar').getByRole('button', { name: '我的' }).tap();
+  await expectOnTop(page, 'Mine');
+}
+
+/** Taps a row of the profile menu ("设置", "消息中心" ...) on the profile tab. */
+export async function tapProfileMenuRow(page: Page, title: string): Promise<void> {
+  await page.locator('[data-route="Mine"]').locator('.profile-menu__row').filter({ hasText: title }).tap();
 }

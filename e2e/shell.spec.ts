@@ -3,6 +3,7 @@ import { expect, test } from '@playwright/test';
 import {
   expectOnTop,
   poppedValues,
+  presetPreferences,
   push,
   routeOnTopAt,
   startAtSpeed,
@@ -12,6 +13,7 @@ import {
 
 test.describe('the app shell', () => {
   test('starts on the splash without a tab bar, then lands on the speed tab', async ({ page }) => {
+    await presetPreferences(page, { isAgreeProtocolModal: true });
     await page.goto('/');
     await expect(page).toHaveTitle('岚途加速器');
     await expect(page.locator('[data-route="Splash"]')).toBeVisible();

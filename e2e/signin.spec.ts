@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { expectOnTop, push, resetDouble, signIn, startAtSpeed } from './helpers';
+import { expectOnTop, presetServiceAppInfo, push, resetDouble, signIn, startAtSpeed } from './helpers';
 
 test.beforeEach(({ request }) => resetDouble(request));
 test.beforeAll(() => mkdirSync('artifacts', { recursive: true }));
@@ -9,12 +9,13 @@ const SPEED = { routerName: 'Speed' };
 
 /**
  * Starts at the speed page with the app info "status" that selects the sign-in inputs (0: SMS
- * code, 2: password with registration and reset), stored as a previous start left it and
- * announced by the service for the next one.
+ * code, 2: password with registration and reset), announced by the service and stored as a
+ * previous start left it.
  */
 async function startWithStatus(page: Page, request: APIRequestContext, status: number): Promise<void> {
   await request.post('/__double/app-info', { data: { status } });
-  await startAtSpeed(page, { appInfo: JSON.stringify({ version: '1.0.0', status }) });
+  await presetServiceAppInfo(page);
+  await startAtSpeed(page);
 }
 
 async function smsCodeOf(request: APIRequestContext, phone: string): Promise<string> {
@@ -160,12 +161,15 @@ test.describe('signing in', () => {
     await startAtSpeed(page);
     await signIn(page);
     await expectSignedIn(page, true);
-    await page.getByTestId('tab-bar').getByRole('button', { name: '我的' }).tap();
-    await expectOnTop(page, 'Mine');
+    // The next answer, whatever asks for it, says the sign-in has expired: here the profile
+    // tab's own loading when the user opens it.
     await request.post('/__double/faults', { data: { path: '*', code: 10002 } });
-    await page.evaluate(() => window.__lantuDev.refreshAccountStatus());
+    await page.getByTestId('tab-bar').getByRole('button', { name: '我的' }).tap();
     await expect(page).toHaveURL(/\/$/);
     await expect(pageOf(page, 'Splash')).toBeVisible();
+    await expectSignedIn(page, false);
+    // The start runs again and ends on the speed page, signed out.
+    await expect(page).toHaveURL(/\/speed$/, { timeout: 10_000 });
     await expectSignedIn(page, false);
   });
 

@@ -19,12 +19,20 @@ export const REQUIRED_PRODUCTION_SETTINGS = [
   'VITE_ABOUT_LICENCE',
 ] as const;
 
+/** Settings of the development stand-ins (browser tests, the service double) that a production build must not set. */
+export const DEVELOPMENT_ONLY_SETTINGS = [
+  'VITE_UPDATE_SCRIPT_URL',
+  'VITE_TUNNEL_SIMULATOR_CONTROL',
+  'VITE_DEV_INSTALLED_APPS',
+] as const;
+
 export function assertProductionSettings(env: Record<string, string | undefined>): void {
   const missing = REQUIRED_PRODUCTION_SETTINGS.filter((key) => !env[key]);
   if (missing.length > 0) {
     throw new Error(`Production build is missing settings: ${missing.join(', ')}`);
   }
-  if (env.VITE_UPDATE_SCRIPT_URL) {
-    throw new Error('VITE_UPDATE_SCRIPT_URL is a development setting; a production build must not set it');
+  const devOnly = DEVELOPMENT_ONLY_SETTINGS.filter((key) => env[key]);
+  if (devOnly.length > 0) {
+    throw new Error(`Development settings must not be set in a production build: ${devOnly.join(', ')}`);
   }
 }

@@ -205,6 +205,50 @@ describe('navigation by route name', () => {
   });
 });
 
+describe('openings of a page', () => {
+  const top = () => history.entries[history.index]!;
+
+  it('gives a page pushed again after it was closed a new opening, and a page gone back to its own', async () => {
+    router.go('/mine');
+    await settle();
+    expect(router.openingFor(top())).toBeNull();
+
+    void router.push('mine_service_agreement_page', { type: '1' });
+    await settle();
+    const first = router.openingFor(top());
+    expect(first).not.toBeNull();
+
+    void router.push('mine_message_detail_page');
+    await settle();
+    router.pop();
+    await settle();
+    expect(router.openingFor(top())).toBe(first);
+    expect(router.extraFor(top())).toEqual({ type: '1' });
+
+    router.pop();
+    await settle();
+    void router.push('mine_service_agreement_page', { type: '2' });
+    await settle();
+    const second = router.openingFor(top());
+    expect(second).not.toBeNull();
+    expect(second).not.toBe(first);
+    expect(router.extraFor(top())).toEqual({ type: '2' });
+  });
+
+  it('keeps the opening of the page below through a back step made by replacing the location', async () => {
+    router.go('/mine');
+    await settle();
+    void router.push('mine_setting_page');
+    await settle();
+    const settings = router.openingFor(top());
+    void router.push('mine_about_page');
+    await settle();
+    history.replaceBack();
+    expect(names()).toEqual(['Mine', 'mine_setting_page']);
+    expect(router.openingFor(top())).toBe(settings);
+  });
+});
+
 describe('the route check', () => {
   it('runs before the page is opened and the page opens after it has settled', async () => {
     let finish: () => void = () => undefined;

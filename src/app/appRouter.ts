@@ -26,6 +26,11 @@ export type HistoryAction = 'PUSH' | 'POP' | 'REPLACE';
 
 interface Entry extends StackPage {
   readonly key: string;
+  /**
+   * Which opening of a page this is: every push and replace opens its page anew. Null for a
+   * page reached by a go or by its address, which keeps whatever page the outlet shows.
+   */
+  readonly opening: number | null;
   readonly extra: RouteExtra | undefined;
   /** The route check ran (or was not needed) before the page was opened. */
   readonly checked: boolean;
@@ -36,6 +41,7 @@ interface Entry extends StackPage {
 
 interface Intent {
   kind: 'push' | 'replace' | 'go';
+  opening: number | null;
   path: string;
   location: string;
   extra: RouteExtra | undefined;
@@ -58,6 +64,7 @@ export class AppRouter implements Navigator {
   private entries: Entry[] = [];
   private intents: Intent[] = [];
   private readonly byKey = new Map<string, Entry>();
+  private openings = 0;
 
   /** The outlet attaches itself when it mounts; returns the detach. */
   attach(outlet: OutletNavigation): () => void {
@@ -80,7 +87,14 @@ export class AppRouter implements Navigator {
   go(location: string): void {
     const route = routeByLocation(location);
     void this.whenChecked(route, undefined).then(() => {
-      this.intents.push({ kind: 'go', path: pathOf(location), location, extra: undefined, resolve: null });
+      this.intents.push({
+        kind: 'go',
+        opening: null,
+        path: pathOf(location),
+        location,
+        extra: undefined,
+        resolve: null,
+      });
       this.outlet?.root(location);
     });
   }
@@ -93,6 +107,7 @@ export class AppRouter implements Navigator {
     return new Promise<T | undefined>((resolve) => {
       this.intents.push({
         kind: 'push',
+        opening: this.nextOpening(),
         path: route.path,
         location: route.path,
         extra,
@@ -105,7 +120,14 @@ export class AppRouter implements Navigator {
   replace(name: string, extra?: RouteExtra): void {
     const route = this.require(name);
     void this.whenChecked(route, extra).then(() => {
-      this.intents.push({ kind: 'replace', path: route.path, location: route.path, extra, resolve: null });
+      this.intents.push({
+        kind: 'replace',
+        opening: this.nextOpening(),
+        path: route.path,
+        location: route.path,
+        extra,
+        resolve: null,
+      });
       this.outlet?.push(route.path, 'replace', route.style === 'sliding' ? 'sliding' : 'none');
     });
   }
@@ -127,6 +149,24 @@ export class AppRouter implements Navigator {
     const known = this.byKey.get(location.key);
     if (known) return known.extra;
     return this.intents.find((i) => i.path === location.pathname)?.extra;
+  }
+
+  /**
+   * Which opening of its page this history entry shows: a number for a page opened by a push or
+   * a replace, null for one reached by a go or its address and while the router does not know
+   * the entry yet. The outlet may keep a closed page and show it again when its route is pushed
+   * once more; the page host starts the page afresh when the opening changes, so a page never
+   * shows an earlier opening's extra or state. Going back to a page keeps its opening.
+   */
+  openingFor(location: HistoryLocation): number | null {
+    const known = this.byKey.get(location.key);
+    if (known) return known.opening;
+    return this.intents.find((i) => i.path === location.pathname)?.opening ?? null;
+  }
+
+  private nextOpening(): number {
+    this.openings += 1;
+    return this.openings;
   }
 
   /** Whether the page at this history entry still needs its route check (a page reached by address). */
@@ -177,6 +217,7 @@ export class AppRouter implements Navigator {
   private makeEntry(location: HistoryLocation, address: string, intent: Intent | null): Entry {
     return {
       key: location.key,
+      opening: intent?.opening ?? null,
       route: routeByLocation(location.pathname) ?? null,
       location: address,
       extra: intent?.extra,

@@ -5,10 +5,10 @@ import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'rea
 import { Route, useLocation, useNavigationType } from 'react-router-dom';
 import { PageErrorBoundary } from '../ui/PageErrorBoundary';
 import { RouteContext } from '../ui/routeContext';
-import { AppRouter, type HistoryLocation, type OutletNavigation } from './appRouter';
+import { AppRouter, type OutletNavigation } from './appRouter';
 import { afterFrame } from './frame';
 import { NotFoundPage } from './NotFoundPage';
-import { type RouteExtra, setAppNavigator } from './navigation';
+import { setAppNavigator } from './navigation';
 import { runRouteCheck } from './routeCheck';
 import { type AppRoute, type PageComponent, ROUTES } from './routes';
 
@@ -73,46 +73,38 @@ function CheckGate({ route, needed, children }: { route: AppRoute; needed: boole
   return passed ? children : null;
 }
 
-/** One opening of a page: the history entry it was opened for and what it was opened with. */
-interface Visit {
-  readonly key: string;
-  readonly extra: RouteExtra | undefined;
-  readonly needsCheck: boolean;
-  /** The page's entry has left the stack and its view the screen: the page has ended. */
-  readonly ended: boolean;
-}
-
-function openVisit(router: AppRouter, location: HistoryLocation): Visit {
-  return {
-    key: location.key,
-    extra: router.extraFor(location),
-    needsCheck: router.needsCheck(location),
-    ended: false,
-  };
-}
-
-/**
- * One page of the outlet: the route's frame around the page, with the extra it was opened with.
- *
- * Ionic keeps the view of a popped page (hidden) and shows that same view again when its route is
- * pushed anew. The page itself ends once its view has left the screen (its timers and
- * subscriptions stop), and a new push of the route opens a new page with the new extra.
- */
+/** One page of the outlet: the route's frame around the page, with the extra it was opened with. */
 function PageHost({ route }: { route: AppRoute }) {
   const router = useAtomValue(routerProvider);
   const location = useLocation();
-  const [visit, setVisit] = useState(() => openVisit(router, location));
-  let shown = visit;
-  if (location.pathname === route.path && location.key !== visit.key && !router.hasEntry(visit.key)) {
-    shown = openVisit(router, location);
-    setVisit(shown);
+  const openPage = (generation: number) => ({
+    generation,
+    key: location.key,
+    opening: router.openingFor(location),
+    extra: router.extraFor(location),
+    needsCheck: router.needsCheck(location),
+    ended: false,
+  });
+  const [opened, setOpened] = useState(() => openPage(0));
+  // The outlet keeps a closed page and shows it again when its route is pushed once more: that
+  // new opening gets a fresh page with its own extra (the location is the top page's). A page
+  // that has ended opens afresh whenever its route shows again.
+  const shownHere = location.pathname === route.path;
+  const opening = shownHere ? router.openingFor(location) : null;
+  if (opening !== null && opening !== opened.opening) {
+    if (opened.opening === null && location.key === opened.key) setOpened({ ...opened, opening });
+    else setOpened(openPage(opened.generation + 1));
+  } else if (opened.ended && shownHere && location.key !== opened.key) {
+    setOpened(openPage(opened.generation + 1));
   }
-  const current = useRef(shown);
-  current.current = shown;
+  // Once its view has left the screen, a page whose history entry has left the stack ends: its
+  // timers and subscriptions stop, although the outlet may keep the empty view for a while.
+  const current = useRef(opened);
+  current.current = opened;
   useIonViewDidLeave(() => {
     const left = current.current;
     if (router.hasEntry(left.key)) return;
-    setVisit((v) => (v.key === left.key ? { ...v, ended: true } : v));
+    setOpened((o) => (o.generation === left.generation ? { ...o, ended: true } : o));
   });
   const Page = pages.get(route.name)!;
   const classes = ['app-page', route.frame ? 'app-page--frame' : '', route.safeArea ? 'app-page--safe' : '']
@@ -124,11 +116,11 @@ function PageHost({ route }: { route: AppRoute }) {
   return (
     <IonPage className={classes} data-route={route.name}>
       <RouteContext.Provider value={route}>
-        {!shown.ended && (
-          <PageErrorBoundary key={shown.key}>
+        {!opened.ended && (
+          <PageErrorBoundary>
             <Suspense fallback={null}>
-              <CheckGate route={route} needed={shown.needsCheck}>
-                <Page extra={shown.extra} />
+              <CheckGate key={opened.generation} route={route} needed={opened.needsCheck}>
+                <Page extra={opened.extra} />
               </CheckGate>
             </Suspense>
           </PageErrorBoundary>

@@ -1,9 +1,10 @@
 import { stopAcceleration, userConnectionProvider } from '../accel';
-import { refreshAccountStatus } from '../account/accountStatus';
+import { refreshAccountStatus, refreshAccountSummary } from '../account/accountStatus';
 import { isSignedIn, LoginInfoEntity } from '../account/loginInfo';
 import { installLoginService, login, logout } from '../account/loginService';
 import { oneTapRouteCheck } from '../account/oneTapLogin';
 import { setServiceHooks } from '../mine/serviceHooks';
+import { openUpdateDialog } from '../mine/UpdateDialog';
 import { setRouteCheck } from './routeCheck';
 import type { AppStore } from './store';
 
@@ -22,6 +23,7 @@ export function installAppServices(store: AppStore): () => void {
       isAccelerating: (s) => s.get(userConnectionProvider) !== 'free',
       stopAcceleration: (s) => stopAcceleration(s),
       logout: (s) => logout(s),
+      openUpdatePrompt: () => openUpdateDialog(),
     }),
   ];
   return () => {
@@ -42,21 +44,24 @@ export function exposeDevHandles(handles: DevHandles): void {
 }
 
 /**
- * Browser-test handles of the state: sign in with a token of the service double, sign out, ask
- * whether the app counts as signed in, and ask the service for the account status (a call the
- * profile pages make).
+ * Browser-test handles of the state: sign in with a token of the service double, or sign out;
+ * like the real sign-in and sign-out, both reload the account summary and status afterwards.
+ * Also: whether the app counts as signed in now.
  */
 export function exposeSessionHandles(store: AppStore): void {
+  const reloadAccount = () => Promise.all([refreshAccountSummary(store), refreshAccountStatus(store)]);
   exposeDevHandles({
-    signIn: (data: { token: string; accountId: number; nickName: string }) =>
+    signIn: async (data: { token: string; accountId: number; nickName: string }) => {
       login(
         store,
         new LoginInfoEntity({ token: data.token, accountId: data.accountId, nickName: data.nickName }),
-      ),
-    signOut: () => logout(store),
-    isSignedIn: () => isSignedIn(),
-    refreshAccountStatus: async () => {
-      await refreshAccountStatus(store);
+      );
+      await reloadAccount();
     },
+    signOut: async () => {
+      await logout(store);
+      await reloadAccount();
+    },
+    isSignedIn: () => isSignedIn(),
   });
 }

@@ -22,3 +22,7 @@ export class PageState<S> {
     for (const listener of [...this.listeners]) listener();
   }
 }
+
+/** An asynchronous provider as a page reads it (jotai's `loadable`): loading, failed or a value. */
+export type Load<T> =
+  { state: 'loading' } | { state: 'hasError'; error: unknown } | { state: 'hasData'; data: T };

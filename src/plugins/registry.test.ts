@@ -1,26 +1,33 @@
 import { WebPlugin } from '@capacitor/core';
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { definePlugin } from './registry';
 
-class EchoWeb extends WebPlugin {
+class PingWeb extends WebPlugin {
   static made = 0;
   constructor() {
     super();
-    EchoWeb.made += 1;
+    PingWeb.made += 1;
   }
   async ping(): Promise<void> {
-    this.notifyListeners('pong', { n: 1 });
+    setTimeout(() => this.notifyListeners('pong', { value: 1 }), 0);
   }
 }
 
-describe('a plug-in seam', () => {
-  it('makes one web implementation, so a listener added in the same turn as a call hears it', async () => {
-    const seam = definePlugin<EchoWeb>('LantuRegistryEcho', () => new EchoWeb());
-    const heard: unknown[] = [];
-    const handle = seam.get().addListener('pong', (event) => heard.push(event));
-    await seam.get().ping();
-    expect(EchoWeb.made).toBe(1);
-    expect(heard).toEqual([{ n: 1 }]);
-    await (await handle).remove();
-  });
+interface PingPlugin {
+  ping(): Promise<void>;
+  addListener(
+    name: 'pong',
+    listener: (event: { value: number }) => void,
+  ): Promise<{ remove(): Promise<void> }>;
+}
+
+it('a listener and a method called together reach the same web instance', async () => {
+  const seam = definePlugin<PingPlugin>('RegistryTestPing', () => new PingWeb() as unknown as PingPlugin);
+  const heard: number[] = [];
+  const listening = seam.get().addListener('pong', (event) => heard.push(event.value));
+  await seam.get().ping();
+  await listening;
+  await new Promise((resolve) => setTimeout(resolve, 5));
+  expect(PingWeb.made).toBe(1);
+  expect(heard).toEqual([1]);
 });

@@ -61,8 +61,9 @@ export interface PluginSeam<T> {
 export function definePlugin<T extends object>(name: string, web: () => T): PluginSeam<T> {
   let registered: T | null = null;
   let replaced: T | null = null;
-  // Capacitor loads the web implementation on each call until one load has finished: calls in
-  // the same turn (a listener and a method) would each make their own. Make it once.
+  // The bridge calls the web factory on every call that comes before the first one has loaded
+  // the implementation, so a listener and a method called together would reach two different
+  // instances. One instance serves them all.
   let webInstance: T | null = null;
   const webOnce = () => {
     webInstance ??= web();

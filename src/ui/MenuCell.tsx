@@ -13,11 +13,20 @@ export interface MenuItem {
 }
 
 /**
- * A white row 44 units high: title on the left; description, gap and arrow on the right; rounded
- * top corners for the first row and bottom corners for the last; a divider under every row but
- * the last. A row whose "isShow" is not "1" takes no space.
+ * A white row 44 units high (or `height`): title on the left; description, gap and arrow on the
+ * right; rounded top corners for the first row and bottom corners for the last; a divider under
+ * every row but the last. A row whose "isShow" is not "1" takes no space.
  */
-export function MenuCell({ item, onTap }: { item: MenuItem; onTap?: (item: MenuItem) => void }) {
+export function MenuCell({
+  item,
+  onTap,
+  height = 44,
+}: {
+  item: MenuItem;
+  onTap?: (item: MenuItem) => void;
+  /** The row's height in design units (the settings and about pages use 46). */
+  height?: number;
+}) {
   if (item.isShow !== '1') return null;
   const first = item.isFirst === '1';
   const last = item.isLast === '1';
@@ -29,7 +38,7 @@ export function MenuCell({ item, onTap }: { item: MenuItem; onTap?: (item: MenuI
         className="menu-cell__row"
         onClick={() => onTap?.(item)}
         style={{
-          height: u(44),
+          height: u(height),
           paddingLeft: u(25),
           borderTopLeftRadius: first ? radius : 0,
           borderTopRightRadius: first ? radius : 0,

@@ -1,0 +1,68 @@
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { asset } from '../ui/assets';
+import { u } from '../ui/scale';
+import {
+  EMPTY_SPLASH_PICTURE,
+  nextSplashPicture,
+  openAdLink,
+  type SplashPicture,
+  screenAdPicLoadable,
+} from './adInfo';
+
+/** The brand lockup at the bottom of the splash when there is no picture to show. */
+function SplashLogo({ logo }: { logo: string }) {
+  return (
+    <div className="splash-ad splash-ad--logo" data-testid="splash-logo">
+      <img
+        src={asset(logo)}
+        alt="岚途加速器"
+        style={{
+          width: u(213),
+          height: u(47),
+          objectFit: 'contain',
+          marginBottom: `calc(${u(56)} + var(--safe-bottom))`,
+        }}
+      />
+    </div>
+  );
+}
+
+/**
+ * The splash picture: nothing while it loads, the logo at the bottom when the request failed,
+ * otherwise the service's picture filling the height. A tap opens the picture's link outside the
+ * app, and only when it is a web address. A record without a picture, or a picture that does not
+ * load, also shows the logo, so the splash is never a blank screen.
+ */
+export function SplashAdView({ logo }: { logo: string }) {
+  const load = useAtomValue(screenAdPicLoadable);
+  const [shown, setShown] = useState<{ record: unknown; picture: SplashPicture }>({
+    record: undefined,
+    picture: EMPTY_SPLASH_PICTURE,
+  });
+  const [brokenImage, setBrokenImage] = useState<string | null>(null);
+
+  // A new record replaces the fields it holds; null fields keep what was shown before.
+  let picture = shown.picture;
+  if (load.state === 'hasData' && load.data !== shown.record) {
+    picture = nextSplashPicture(shown.picture, load.data);
+    setShown({ record: load.data, picture });
+  }
+
+  if (load.state === 'loading') return <div className="splash-ad" data-testid="splash-loading" />;
+  if (load.state === 'hasError' || picture.image === '' || brokenImage === picture.image) {
+    return <SplashLogo logo={logo} />;
+  }
+  const link = picture.link;
+  return (
+    <button
+      type="button"
+      className="splash-ad splash-ad--picture"
+      data-testid="splash-picture"
+      aria-label="开屏图片"
+      onClick={() => void openAdLink(link)}
+    >
+      <img src={picture.image} alt="" draggable={false} onError={() => setBrokenImage(picture.image)} />
+    </button>
+  );
+}
