@@ -33,7 +33,7 @@ async function expectSignedIn(page: Page, signedIn: boolean): Promise<void> {
 /** The page of a route (pages under the top one stay in the document). */
 const pageOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 /** The pages of a route that are open (a closed page may leave its empty view behind for a while). */
-const openPages = (page: Page, route: string) => pageOf(page, route).locator('.account-form');
+const openPages = (page: Page, route: string) => pageOf(page, route).locator('.sign-in-account-form');
 
 /** Types the number, asks for a code on the page and types the one the double sent. */
 async function enterSmsCode(form: Locator, request: APIRequestContext, phone: string): Promise<void> {

@@ -68,9 +68,9 @@ export function PasswordAccountPage({
         onClick={() => run(() => submit(store, { phone, code, password }))}
       />
       {agreement && (
-        <div className="agreement-line">
+        <div className="sign-in-agreement-line">
           <AgreementMark agreed={agreed} onToggle={() => setAgreed((a) => !a)} />
-          <span className="agreement-line__text">我已阅读并同意《服务协议》和《隐私政策》</span>
+          <span className="sign-in-agreement-line__text">我已阅读并同意《服务协议》和《隐私政策》</span>
         </div>
       )}
     </AccountScreen>

@@ -64,7 +64,7 @@ function OtherWayButton({
   return (
     <button
       type="button"
-      className="other-ways__button"
+      className="sign-in-other-ways__button"
       aria-label={label}
       aria-busy={busy}
       disabled={busy}
@@ -126,7 +126,7 @@ export default function PhoneSignInPage({ extra }: PageProps) {
             placeholder="请输入密码"
             autoComplete="current-password"
           />
-          <div className="account-links">
+          <div className="sign-in-account-links">
             <button type="button" onClick={() => runOpen(() => openAccountPage('Register', routerName))}>
               注册账号
             </button>
@@ -141,20 +141,28 @@ export default function PhoneSignInPage({ extra }: PageProps) {
         busy={signingIn}
         onClick={() => runSignIn(() => submitSignIn(store, { phone, code, password, agreed }))}
       />
-      <div className="agreement-line">
+      <div className="sign-in-agreement-line">
         <AgreementMark agreed={agreed} onToggle={() => setAgreed((a) => !a)} />
-        <span className="agreement-line__text">我已阅读并同意</span>
-        <button type="button" className="agreement-link" onClick={() => runOpen(() => openAgreement('1'))}>
+        <span className="sign-in-agreement-line__text">我已阅读并同意</span>
+        <button
+          type="button"
+          className="sign-in-agreement-link"
+          onClick={() => runOpen(() => openAgreement('1'))}
+        >
           《服务协议》
         </button>
         <span>和</span>
-        <button type="button" className="agreement-link" onClick={() => runOpen(() => openAgreement('2'))}>
+        <button
+          type="button"
+          className="sign-in-agreement-link"
+          onClick={() => runOpen(() => openAgreement('2'))}
+        >
           《隐私政策》
         </button>
       </div>
-      <div className="other-ways">
-        <div className="other-ways__label">其他登录方式</div>
-        <div className="other-ways__buttons">
+      <div className="sign-in-other-ways">
+        <div className="sign-in-other-ways__label">其他登录方式</div>
+        <div className="sign-in-other-ways__buttons">
           {hasWeChat && (
             <OtherWayButton
               label="微信登录"

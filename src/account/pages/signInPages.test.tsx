@@ -139,9 +139,9 @@ describe('the phone sign-in page', () => {
     const view = await show(PhoneSignInPage);
     const phone = screen.getByLabelText('手机号');
     phone.focus();
-    fireEvent.click(screen.getByLabelText('验证码'));
+    fireEvent.pointerDown(screen.getByLabelText('验证码'));
     expect(document.activeElement).toBe(phone);
-    fireEvent.click(view.container.querySelector('.account-form')!);
+    fireEvent.pointerDown(view.container.querySelector('.sign-in-account-form')!);
     expect(document.activeElement).toBe(document.body);
   });
 

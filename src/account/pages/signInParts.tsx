@@ -1,16 +1,9 @@
 import './signIn.css';
-import {
-  type MouseEvent,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { AppStore } from '../../app/store';
 import { asset } from '../../ui/assets';
 import { AppColor } from '../../ui/colors';
+import { hideKeyboardOutsideFields } from '../../ui/keyboard';
 import { PageFrame } from '../../ui/PageFrame';
 import { PHONE_AREA } from '../requests';
 import { requestSmsCode, SmsCodeController, type SmsCodePage, type SmsCodeSnapshot } from '../smsCode';
@@ -20,17 +13,10 @@ import { requestSmsCode, SmsCodeController, type SmsCodePage, type SmsCodeSnapsh
  * page, the bold title, then the form. A tap on an empty area takes the keyboard away.
  */
 export function AccountScreen({ title, children }: { title: string; children: ReactNode }) {
-  const dropFocus = (event: MouseEvent<HTMLDivElement>) => {
-    if ((event.target as Element).closest('input, button, a, label')) return;
-    const focused = document.activeElement;
-    if (focused instanceof HTMLElement) focused.blur();
-  };
   return (
     <PageFrame background={AppColor.frame}>
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: only takes the focus away; not a control */}
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents: a keyboard user leaves a field with the keyboard */}
-      <div className="account-form" onClick={dropFocus}>
-        <h2 className="account-title">{title}</h2>
+      <div className="sign-in-account-form" role="presentation" onPointerDown={hideKeyboardOutsideFields}>
+        <h2 className="sign-in-account-title">{title}</h2>
         {children}
       </div>
     </PageFrame>
@@ -45,10 +31,10 @@ interface TextInputProps {
 /** The phone number with the "+86" box in front. */
 export function PhoneField({ value, onChange }: TextInputProps) {
   return (
-    <div className="account-field">
-      <span className="account-field__area">{PHONE_AREA}</span>
+    <div className="sign-in-account-field">
+      <span className="sign-in-account-field__area">{PHONE_AREA}</span>
       <input
-        className="account-field__input"
+        className="sign-in-account-field__input"
         type="tel"
         inputMode="tel"
         autoComplete="tel"
@@ -74,9 +60,9 @@ export function CodeField({
   onRequest: () => void;
 }) {
   return (
-    <div className="account-field">
+    <div className="sign-in-account-field">
       <input
-        className="account-field__input"
+        className="sign-in-account-field__input"
         type="text"
         inputMode={keyboard === 'digits' ? 'numeric' : 'text'}
         autoComplete="one-time-code"
@@ -87,7 +73,7 @@ export function CodeField({
       />
       <button
         type="button"
-        className="code-button"
+        className="sign-in-code-button"
         data-counting={button.counting}
         aria-busy={button.requesting}
         disabled={button.counting || button.requesting}
@@ -108,9 +94,9 @@ export function PasswordField({
 }: TextInputProps & { placeholder: string; autoComplete: 'current-password' | 'new-password' }) {
   const [hidden, setHidden] = useState(true);
   return (
-    <div className="account-field">
+    <div className="sign-in-account-field">
       <input
-        className="account-field__input"
+        className="sign-in-account-field__input"
         type={hidden ? 'password' : 'text'}
         autoComplete={autoComplete}
         aria-label="密码"
@@ -120,7 +106,7 @@ export function PasswordField({
       />
       <button
         type="button"
-        className="eye-button"
+        className="sign-in-eye-button"
         aria-label={hidden ? '显示密码' : '隐藏密码'}
         onClick={() => setHidden((h) => !h)}
       >
@@ -133,7 +119,13 @@ export function PasswordField({
 /** "立即登录", "立即注册", "重置密码": greyed and deaf to taps while its request runs. */
 export function MainButton({ label, busy, onClick }: { label: string; busy: boolean; onClick: () => void }) {
   return (
-    <button type="button" className="account-button" disabled={busy} aria-busy={busy} onClick={onClick}>
+    <button
+      type="button"
+      className="sign-in-account-button"
+      disabled={busy}
+      aria-busy={busy}
+      onClick={onClick}
+    >
       {label}
     </button>
   );
@@ -142,10 +134,10 @@ export function MainButton({ label, busy, onClick }: { label: string; busy: bool
 /** The round agreement mark: the ticked picture when agreed, an empty grey circle otherwise. */
 export function AgreementMark({ agreed, onToggle }: { agreed: boolean; onToggle: () => void }) {
   return (
-    <label className="agreement-mark">
+    <label className="sign-in-agreement-mark">
       <input
         type="checkbox"
-        className="agreement-mark__input"
+        className="sign-in-agreement-mark__input"
         aria-label="同意《服务协议》和《隐私政策》"
         checked={agreed}
         onChange={onToggle}
@@ -153,7 +145,7 @@ export function AgreementMark({ agreed, onToggle }: { agreed: boolean; onToggle:
       {agreed ? (
         <img src={asset('assets/images/wd_zx_dh_1.png')} alt="" />
       ) : (
-        <span className="agreement-mark__empty" />
+        <span className="sign-in-agreement-mark__empty" />
       )}
     </label>
   );
