@@ -23,6 +23,8 @@ export interface DevHandles {
 export interface SessionHandles {
   signIn(data: { token: string; accountId: number; nickName: string }): Promise<void>;
   signOut(): Promise<void>;
+  /** A stored token that counts as signed in. */
+  isSignedIn(): boolean;
 }
 
 declare global {

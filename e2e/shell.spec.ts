@@ -73,12 +73,13 @@ test.describe('the app shell', () => {
     expect(await poppedValues(page)).toEqual(Array(rounds.length).fill('<none>'));
   });
 
-  test('gives a pushed page its extra and the pusher the value the page pops', async ({ page }) => {
+  test('gives the pusher the value the page pops', async ({ page }) => {
     await startAtSpeed(page);
-    // "redirect": false skips the one-tap offer that otherwise comes first.
+    // "redirect": false skips the one-tap offer that otherwise comes first. That the page reads
+    // its extra shows in e2e/signin.spec.ts: after a registration it gives way to "routerName".
     await push(page, 'Login', { routerName: 'Speed', redirect: false });
     await expectOnTop(page, 'Login');
-    await expect(page.locator('[data-route="Login"] .placeholder-page__extra')).toContainText('routerName');
+    await expect(page.getByRole('heading', { name: '手机号登录' })).toBeVisible();
     await page.evaluate(() => window.__lantuDev.navigator.pop('signed-in'));
     await expectOnTop(page, 'Speed');
     expect(await poppedValues(page)).toEqual(['signed-in']);
@@ -145,10 +146,15 @@ test.describe('the app shell', () => {
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 
-  test('shows a toast, and one hide takes the loading overlay away after two shows', async ({ page }) => {
+  test('shows a toast that goes by itself, and one hide takes the loading overlay away after two shows', async ({
+    page,
+  }) => {
     await startAtSpeed(page);
     await page.evaluate(() => window.__lantuDev.overlay.toast('网络错误，请稍候再试！'));
     await expect(page.getByText('网络错误，请稍候再试！')).toBeVisible();
+    // It goes by itself, and the app is still there afterwards.
+    await expect(page.getByText('网络错误，请稍候再试！')).toHaveCount(0);
+    await expect(page.getByTestId('tab-bar')).toBeVisible();
     await page.evaluate(() => {
       window.__lantuDev.overlay.showLoading();
       window.__lantuDev.overlay.showLoading();
@@ -175,7 +181,7 @@ test.describe('the app shell', () => {
     });
     await expect(page.getByText('保存成功')).toBeVisible();
     await expect(page.getByText('保存成功')).toHaveCount(0, { timeout: 5_000 });
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(page.locator('.app-toast')).toHaveCount(0);
     await page.getByTestId('tab-bar').getByRole('button', { name: '我的' }).tap();
     await expectOnTop(page, 'Mine');
     expect(errors).toEqual([]);

@@ -172,7 +172,7 @@ test.describe('the update prompt', () => {
     const prompt = updatePrompt(page);
     await prompt.getByRole('button', { name: '确认' }).tap();
     await expect(prompt.getByRole('progressbar')).toBeVisible();
-    await expect(page.locator('ion-toast')).toHaveJSProperty('message', '下载失败，请稍后重试');
+    await expect(page.locator('.app-toast')).toHaveText('下载失败，请稍后重试');
     await expect(prompt.getByRole('button', { name: '确认' })).toBeVisible();
   });
 

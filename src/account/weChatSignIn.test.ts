@@ -202,6 +202,25 @@ describe('WeChat sign-in', () => {
     signIn.dispose();
   });
 
+  it('is busy while the request goes out and while the sign-in after the answer runs, and says so', async () => {
+    const signIn = page();
+    const seen: boolean[] = [];
+    signIn.subscribe(() => seen.push(signIn.busy));
+    const asking = signIn.requestWeChatAuth();
+    expect(signIn.busy).toBe(true);
+    expect(await signIn.requestWeChatAuth()).toBe(false);
+    await asking;
+    expect(signIn.busy).toBe(false);
+    weChat.authorise(`${DEV_WECHAT_CODE_PREFIX}busy`);
+    expect(signIn.busy).toBe(true);
+    expect(await signIn.requestWeChatAuth()).toBe(false);
+    await signIn.pending;
+    expect(signIn.busy).toBe(false);
+    expect(seen).toEqual([true, false, true, false]);
+    expect(weChat.authRequests).toHaveLength(1);
+    signIn.dispose();
+  });
+
   it('ignores the answers once the page has left', async () => {
     const signIn = page();
     await signIn.requestWeChatAuth();

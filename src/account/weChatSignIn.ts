@@ -192,6 +192,7 @@ export class WeChatSignIn {
   private sending = false;
   private exchanging: Promise<WeChatSignInResult> | null = null;
   private closed = false;
+  private readonly busyListeners = new Set<() => void>();
   readonly listener: WeChatResponseListener;
 
   constructor(
@@ -211,7 +212,7 @@ export class WeChatSignIn {
     }
     const state = randomUuid();
     this.latestState = state;
-    this.sending = true;
+    this.setSending(true);
     try {
       const { value } = await WeChat.get().sendAuth({ scope: 'snsapi_userinfo', state, nonAutomatic: false });
       return value;
@@ -219,8 +220,29 @@ export class WeChatSignIn {
       logError(logger, `sendAuth failed: ${safeText(error)}`);
       return false;
     } finally {
-      this.sending = false;
+      this.setSending(false);
     }
+  }
+
+  private setSending(sending: boolean): void {
+    this.sending = sending;
+    this.busyChanged();
+  }
+
+  /** True while the request goes to WeChat or the sign-in after its answer runs (the button's busy state). */
+  get busy(): boolean {
+    return this.sending || this.exchanging !== null;
+  }
+
+  /** Tells the listener whenever `busy` may have changed; returns the undo. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.busyListeners.add(listener);
+    return () => this.busyListeners.delete(listener);
+  };
+
+  private busyChanged(): void {
+    if (this.closed) return;
+    for (const listener of [...this.busyListeners]) listener();
   }
 
   /** The listener's callback: checks the kind and the state, then exchanges the code. */
@@ -236,7 +258,9 @@ export class WeChatSignIn {
     if (!answer.code || this.exchanging) return;
     this.exchanging = exchangeWeChatCode(this.store, answer.code, this.isAgreed).finally(() => {
       this.exchanging = null;
+      this.busyChanged();
     });
+    this.busyChanged();
   };
 
   /** The running sign-in after an accepted answer, if any (tests and the page's busy state). */
@@ -247,6 +271,7 @@ export class WeChatSignIn {
   /** The page left. */
   dispose(): void {
     this.closed = true;
+    this.busyListeners.clear();
     void this.listener.dispose();
   }
 }

@@ -182,6 +182,24 @@ describe('navigation by route name', () => {
     expect(router.stack().at(-1)?.location).toBe('/mine_number_setting_page');
   });
 
+  it('knows which history entries are still pages: not a popped one, still the page under a replacing back step', async () => {
+    router.go('/mine');
+    await settle();
+    const mine = history.entries[history.index]!.key;
+    void router.push('mine_setting_page');
+    await settle();
+    const settings = history.entries[history.index]!.key;
+    expect([router.hasEntry(mine), router.hasEntry(settings)]).toEqual([true, true]);
+    router.pop();
+    await settle();
+    expect([router.hasEntry(mine), router.hasEntry(settings)]).toEqual([true, false]);
+    void router.push('mine_about_page');
+    await settle();
+    history.replaceBack();
+    expect(router.hasEntry(mine)).toBe(true);
+    expect(router.hasEntry(history.entries[history.index]!.key)).toBe(true);
+  });
+
   it('does not pop the last page', async () => {
     router.pop('x');
     await settle();

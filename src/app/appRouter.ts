@@ -150,6 +150,11 @@ export class AppRouter implements Navigator {
     this.outlet.back();
   }
 
+  /** Whether the history entry is (still) a page of the stack. */
+  hasEntry(key: string): boolean {
+    return this.byKey.has(key);
+  }
+
   /** The extra of the page at this history entry (read by the page when it is first built). */
   extraFor(location: HistoryLocation): RouteExtra | undefined {
     const known = this.byKey.get(location.key);

@@ -1,7 +1,7 @@
 import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
-import { IonPage, IonRouterOutlet, isPlatform, useIonRouter } from '@ionic/react';
+import { IonPage, IonRouterOutlet, isPlatform, useIonRouter, useIonViewDidLeave } from '@ionic/react';
 import { atom, useAtomValue } from 'jotai';
-import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { Route, useLocation, useNavigationType } from 'react-router-dom';
 import { PageErrorBoundary } from '../ui/PageErrorBoundary';
 import { RouteContext } from '../ui/routeContext';
@@ -85,15 +85,29 @@ function PageHost({ route }: { route: AppRoute }) {
     opening: router.openingFor(location),
     extra: router.extraFor(location),
     needsCheck: router.needsCheck(location),
+    ended: false,
   });
   const [opened, setOpened] = useState(() => openPage(0));
   // The outlet keeps a closed page and shows it again when its route is pushed once more: that
-  // new opening gets a fresh page with its own extra (the location is the top page's).
-  const opening = location.pathname === opened.path ? router.openingFor(location) : null;
+  // new opening gets a fresh page with its own extra (the location is the top page's). A page
+  // that has ended opens afresh whenever its route shows again.
+  const shownHere = location.pathname === opened.path;
+  const opening = shownHere ? router.openingFor(location) : null;
   if (opening !== null && opening !== opened.opening) {
     if (opened.opening === null && location.key === opened.key) setOpened({ ...opened, opening });
     else setOpened(openPage(opened.generation + 1));
+  } else if (opened.ended && shownHere && location.key !== opened.key) {
+    setOpened(openPage(opened.generation + 1));
   }
+  // Once its view has left the screen, a page whose history entry has left the stack ends: its
+  // timers and subscriptions stop, although the outlet may keep the empty view for a while.
+  const current = useRef(opened);
+  current.current = opened;
+  useIonViewDidLeave(() => {
+    const left = current.current;
+    if (router.hasEntry(left.key)) return;
+    setOpened((o) => (o.generation === left.generation ? { ...o, ended: true } : o));
+  });
   const Page = pages.get(route.name)!;
   const classes = ['app-page', route.frame ? 'app-page--frame' : '', route.safeArea ? 'app-page--safe' : '']
     .filter(Boolean)
@@ -104,13 +118,15 @@ function PageHost({ route }: { route: AppRoute }) {
   return (
     <IonPage className={classes} data-route={route.name}>
       <RouteContext.Provider value={route}>
-        <PageErrorBoundary>
-          <Suspense fallback={null}>
-            <CheckGate key={opened.generation} route={route} needed={opened.needsCheck}>
-              <Page extra={opened.extra} />
-            </CheckGate>
-          </Suspense>
-        </PageErrorBoundary>
+        {!opened.ended && (
+          <PageErrorBoundary>
+            <Suspense fallback={null}>
+              <CheckGate key={opened.generation} route={route} needed={opened.needsCheck}>
+                <Page extra={opened.extra} />
+              </CheckGate>
+            </Suspense>
+          </PageErrorBoundary>
+        )}
       </RouteContext.Provider>
     </IonPage>
   );

@@ -7,6 +7,7 @@ import {
   showLoading,
   showNoticeDialog,
   showSheet,
+  showToast,
 } from './overlay';
 import { AppOverlayHost, OverlayLayer } from './overlayHost';
 
@@ -142,5 +143,22 @@ describe('the notice dialog and sheets', () => {
     });
     act(() => fireEvent.click(screen.getByRole('button', { name: '亚服' })));
     await expect(chosen).resolves.toBe('亚服');
+  });
+});
+
+describe('the toast', () => {
+  const shown = () => screen.queryByRole('status')?.textContent ?? null;
+
+  it('goes by itself after two seconds; a new one takes its place with its own two seconds', () => {
+    act(() => showToast('验证码已发送'));
+    expect(shown()).toBe('验证码已发送');
+    act(() => vi.advanceTimersByTime(1500));
+    act(() => showToast('登录成功'));
+    act(() => showLoading());
+    act(() => vi.advanceTimersByTime(1500));
+    expect(shown()).toBe('登录成功');
+    act(() => vi.advanceTimersByTime(500));
+    expect(shown()).toBeNull();
+    expect(host.getSnapshot().toast).toBeNull();
   });
 });

@@ -1,5 +1,3 @@
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToastElement } from '@ionic/core/components/ion-toast.js';
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { afterFrame } from '../app/frame';
 import { printLine } from '../app/log';
@@ -207,41 +205,28 @@ function Modal({ entry }: { entry: ModalEntry }) {
   }
 }
 
+/** How long a toast shows. */
+export const TOAST_MS = 2000;
+
 /**
- * Shows the host's toast for two seconds; a newer toast takes the place of the one showing. The
- * toast is presented through the toolkit's controller, which adds and removes its element
- * itself: a toast element that the React tree removes while the toolkit closes it breaks the
- * document (and with it the whole app).
+ * A short message in the middle of the screen that goes by itself; it takes no taps. (Drawn by
+ * the layer itself: Ionic's toast moves its element out of the layer, which then cannot remove it.)
  */
-function useToast(host: AppOverlayHost, toast: OverlaySnapshot['toast']): void {
+function Toast({ host, id, message }: { host: AppOverlayHost; id: number; message: string }) {
   useEffect(() => {
-    if (!toast) return;
-    defineToastElement();
-    let element: HTMLIonToastElement | null = null;
-    let replaced = false;
-    void toastController
-      .create({ message: toast.message, duration: 2000, position: 'middle' })
-      .then((created) => {
-        if (replaced) {
-          created.remove();
-          return;
-        }
-        element = created;
-        void created.onDidDismiss().then(() => host.dismissToast(toast.id));
-        return created.present();
-      })
-      .catch((error: unknown) => printLine(`Error showing toast: ${textOf(error)}`));
-    return () => {
-      replaced = true;
-      void element?.dismiss().catch(() => undefined);
-    };
-  }, [host, toast]);
+    const timer = setTimeout(() => host.dismissToast(id), TOAST_MS);
+    return () => clearTimeout(timer);
+  }, [host, id]);
+  return (
+    <div className="app-toast" role="status" aria-live="polite">
+      {message}
+    </div>
+  );
 }
 
 /** Draws the overlays of a host over the whole shell, and installs the host while it is mounted. */
 export function OverlayLayer({ host }: { host: AppOverlayHost }) {
   const state = useSyncExternalStore(host.subscribe, host.getSnapshot);
-  useToast(host, state.toast);
   useEffect(() => {
     const detach = host.attachLayer();
     const undo = setOverlayHost(host);
@@ -260,6 +245,7 @@ export function OverlayLayer({ host }: { host: AppOverlayHost }) {
           <LoadingIndicator {...(state.loading.color ? { color: state.loading.color } : {})} />
         </div>
       )}
+      {state.toast && <Toast key={state.toast.id} host={host} {...state.toast} />}
     </div>
   );
 }

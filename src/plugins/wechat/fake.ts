@@ -20,6 +20,11 @@ export class FakeWeChat extends WebPlugin implements WeChatPlugin {
     return { value: this.sendAuthResult };
   }
 
+  /** Whether anybody listens to the answers now. */
+  get listening(): boolean {
+    return this.hasListeners('answer');
+  }
+
   /** The state of the latest request. */
   get lastState(): string | null {
     return this.authRequests.at(-1)?.state ?? null;
