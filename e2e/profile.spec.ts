@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures';
 import { dialogWith, expectOnTop, openProfileTab, resetDouble, signIn, startAtSpeed } from './helpers';
 
 test.beforeEach(({ request }) => resetDouble(request));

@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Locator, type Page, test } from './fixtures';
 import { expectOnTop, presetServiceAppInfo, push, resetDouble, signIn, startAtSpeed } from './helpers';
 
 test.beforeEach(({ request }) => resetDouble(request));
