@@ -7,6 +7,8 @@ export interface DevHandles {
     pop(result?: unknown): void;
     go(location: string): void;
     currentRouteName(): string | null;
+    /** The pages of the stack, bottom first. */
+    stack(): readonly { route: { name: string } | null; location: string }[];
   };
   overlay: {
     confirm(options: Record<string, unknown>): Promise<boolean | null>;
@@ -21,6 +23,8 @@ export interface DevHandles {
 export interface SessionHandles {
   signIn(data: { token: string; accountId: number; nickName: string }): Promise<void>;
   signOut(): Promise<void>;
+  /** A stored token that counts as signed in. */
+  isSignedIn(): boolean;
 }
 
 declare global {
@@ -165,11 +169,17 @@ export async function swipeFromLeftEdge(page: Page): Promise<void> {
 }
 
 /**
- * Signs the app in as an account of the service double (the seeded one by default) without going
- * through the sign-in pages. Call it once the app has started.
+ * Signs the app in as an account of the service double (the seeded one by default; `null` makes a
+ * new account without a bound phone) without going through the sign-in pages. Call it once the
+ * app has started.
  */
-export async function signIn(page: Page, phone?: string): Promise<{ token: string; accountId: number }> {
-  const response = await page.request.post('/__double/sign-in', { data: phone ? { phone } : {} });
+export async function signIn(
+  page: Page,
+  phone?: string | null,
+): Promise<{ token: string; accountId: number }> {
+  const response = await page.request.post('/__double/sign-in', {
+    data: phone === null ? { phone: null } : phone ? { phone } : {},
+  });
   const { data } = (await response.json()) as {
     data: { token: string; accountId: number; nickName: string };
   };
@@ -213,6 +223,18 @@ export async function doubleConnections(
       data: { open: Record<string, unknown>[]; closes: { accountId: number; type: number }[] };
     }
   ).data;
+}
+
+/** The latest SMS code the service double sent to a phone. */
+export async function smsCodeOf(page: Page, phone: string): Promise<string> {
+  const response = await page.request.get(`/__double/sms?phone=${phone}`);
+  const { data } = (await response.json()) as { data: { code: string } };
+  return data.code;
+}
+
+/** The route names of the page stack, bottom first. */
+export async function stackRoutes(page: Page): Promise<(string | null)[]> {
+  return page.evaluate(() => window.__lantuDev.navigator.stack().map((p) => p.route?.name ?? null));
 }
 
 /** A value of the device preferences as the app stored it (null when absent); not the secure keys. */

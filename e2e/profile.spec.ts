@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures';
 import { dialogWith, expectOnTop, openProfileTab, resetDouble, signIn, startAtSpeed } from './helpers';
 
 test.beforeEach(({ request }) => resetDouble(request));
@@ -53,7 +53,9 @@ test.describe('the profile tab', () => {
       // The sign-in route offers the one-tap login first; "其他登录方式" goes on to the page.
       await oneTap.getByRole('button', { name: '其他登录方式' }).tap();
       await expectOnTop(page, 'Login');
-      await expect(page.locator('[data-route="Login"]')).toContainText('routerName');
+      await expect(
+        page.locator('[data-route="Login"]').getByRole('heading', { name: '手机号登录' }),
+      ).toBeVisible();
       await back(page, 'Login');
     }
   });

@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import {
   expectOnTop,
   poppedValues,
@@ -73,16 +73,43 @@ test.describe('the app shell', () => {
     expect(await poppedValues(page)).toEqual(Array(rounds.length).fill('<none>'));
   });
 
-  test('gives a pushed page its extra and the pusher the value the page pops', async ({ page }) => {
+  test('gives the pusher the value the page pops', async ({ page }) => {
     await startAtSpeed(page);
-    // "redirect": false skips the one-tap offer that otherwise comes first.
+    // "redirect": false skips the one-tap offer that otherwise comes first. That the page reads
+    // its extra shows in e2e/signin.spec.ts: after a registration it gives way to "routerName".
     await push(page, 'Login', { routerName: 'Speed', redirect: false });
     await expectOnTop(page, 'Login');
-    await expect(page.locator('[data-route="Login"] .placeholder-page__extra')).toContainText('routerName');
+    await expect(page.getByRole('heading', { name: '手机号登录' })).toBeVisible();
     await page.evaluate(() => window.__lantuDev.navigator.pop('signed-in'));
     await expectOnTop(page, 'Speed');
     expect(await poppedValues(page)).toEqual(['signed-in']);
     expect(await routeOnTopAt(page, 207, 420)).toBe('Speed');
+  });
+
+  test('opens a closed page again afresh, and a sliding page over itself', async ({ page }) => {
+    await startAtSpeed(page);
+    // The title of the page that a finger in the middle of the screen would touch.
+    const titleOnTop = () =>
+      page.evaluate(
+        () =>
+          document.elementFromPoint(207, 420)?.closest('[data-route]')?.querySelector('.title-bar__title')
+            ?.textContent ?? null,
+      );
+    const agreement = 'mine_service_agreement_page';
+    await push(page, agreement, { type: '1' });
+    await expect.poll(titleOnTop).toBe('服务协议');
+    await page.evaluate(() => window.__lantuDev.navigator.pop());
+    await expectOnTop(page, 'Speed');
+    await push(page, agreement, { type: '2' });
+    await expect.poll(titleOnTop).toBe('隐私条款');
+    await push(page, agreement, { type: '4' });
+    await expect.poll(titleOnTop).toBe('联系客服');
+    await expect(page).toHaveURL(/\/mine_service_agreement_page\/2$/);
+    await page.evaluate(() => window.__lantuDev.navigator.pop());
+    await expect(page).toHaveURL(/\/mine_service_agreement_page$/);
+    await expect.poll(titleOnTop).toBe('隐私条款');
+    await page.evaluate(() => window.__lantuDev.navigator.pop());
+    await expectOnTop(page, 'Speed');
   });
 
   test('answers a confirmation with false, true or null', async ({ page }) => {
@@ -119,10 +146,15 @@ test.describe('the app shell', () => {
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 
-  test('shows a toast, and one hide takes the loading overlay away after two shows', async ({ page }) => {
+  test('shows a toast that goes by itself, and one hide takes the loading overlay away after two shows', async ({
+    page,
+  }) => {
     await startAtSpeed(page);
     await page.evaluate(() => window.__lantuDev.overlay.toast('网络错误，请稍候再试！'));
     await expect(page.getByText('网络错误，请稍候再试！')).toBeVisible();
+    // It goes by itself, and the app is still there afterwards.
+    await expect(page.getByText('网络错误，请稍候再试！')).toHaveCount(0);
+    await expect(page.getByTestId('tab-bar')).toBeVisible();
     await page.evaluate(() => {
       window.__lantuDev.overlay.showLoading();
       window.__lantuDev.overlay.showLoading();
@@ -133,9 +165,26 @@ test.describe('the app shell', () => {
     ).toBe(true);
     await page.evaluate(() => window.__lantuDev.overlay.hideLoading());
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
-    // The toast goes after two seconds and leaves the app standing.
-    await expect(page.getByText('网络错误，请稍候再试！')).toHaveCount(0, { timeout: 4000 });
-    await expect(page.getByTestId('tab-bar')).toBeVisible();
+  });
+
+  test('lets a toast close by its time, also under a newer one, and the app lives on', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (m) => {
+      if (m.type() === 'error' && !m.text().includes('Failed to load resource')) errors.push(m.text());
+    });
+    await startAtSpeed(page);
+    await page.evaluate(async () => {
+      window.__lantuDev.overlay.toast('发送成功');
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      window.__lantuDev.overlay.toast('保存成功');
+    });
+    await expect(page.getByText('保存成功')).toBeVisible();
+    await expect(page.getByText('保存成功')).toHaveCount(0, { timeout: 5_000 });
+    await expect(page.locator('.app-toast')).toHaveCount(0);
+    await page.getByTestId('tab-bar').getByRole('button', { name: '我的' }).tap();
+    await expectOnTop(page, 'Mine');
+    expect(errors).toEqual([]);
   });
 
   test('opens a sheet over the whole shell, the tab bar included', async ({ page }) => {

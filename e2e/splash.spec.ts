@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures';
 import { dialogWith, presetPreferences, resetDouble, storedPreference } from './helpers';
 
 test.beforeEach(({ request }) => resetDouble(request));
@@ -172,7 +172,7 @@ test.describe('the update prompt', () => {
     const prompt = updatePrompt(page);
     await prompt.getByRole('button', { name: '确认' }).tap();
     await expect(prompt.getByRole('progressbar')).toBeVisible();
-    await expect(page.getByText('下载失败，请稍后重试')).toBeVisible();
+    await expect(page.locator('.app-toast')).toHaveText('下载失败，请稍后重试');
     await expect(prompt.getByRole('button', { name: '确认' })).toBeVisible();
   });
 

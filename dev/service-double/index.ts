@@ -1,3 +1,4 @@
+import { accountChangeRoutes } from './routes/accountChanges';
 import { accountRoutes } from './routes/accounts';
 import { appRoutes } from './routes/app';
 import { authRoutes } from './routes/auth';
@@ -15,6 +16,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   appRoutes,
   accountRoutes,
   authRoutes,
+  accountChangeRoutes,
   gameRoutes,
   serviceRoutes,
   checkInRoutes,

@@ -1,6 +1,5 @@
 import { atom } from 'jotai';
 import { atomWithRefresh, loadable, unwrap } from 'jotai/utils';
-import { printLine } from '../app/log';
 import type { AppStore } from '../app/store';
 import {
   asJsonMap,
@@ -17,6 +16,7 @@ import { httpClientProvider } from '../net/apiClient';
 import { postRequest } from '../net/request';
 import { MemoryState } from '../storage/preferenceState';
 import { isSignedIn, readStoredLoginInfo } from './loginInfo';
+import { printRequestError } from './requests';
 
 interface AccountStatusFields {
   reddotList: readonly number[] | null;
@@ -92,7 +92,7 @@ export const accountStatusProvider = atomWithRefresh(async (get): Promise<Accoun
     if (!response.isSuccess) return null;
     return AccountStatusModel.fromJson(response.data);
   } catch (error) {
-    printLine(`Error during request: ${String(error)}`);
+    printRequestError(error);
     return null;
   }
 });
@@ -119,7 +119,7 @@ export const mineCountInfoModelProvider = atomWithRefresh(async (get): Promise<M
     if (!response.isSuccess) return null;
     return MineCountInfoModel.fromJson(response.data);
   } catch (error) {
-    printLine(`Error during request: ${String(error)}`);
+    printRequestError(error);
     return null;
   }
 });

@@ -1,4 +1,6 @@
+import { printLine } from '../app/log';
 import { defineRecord } from '../models/record';
+import { safeText } from '../net/errors';
 
 /** The only phone area the client offers. */
 export const PHONE_AREA = '+86';
@@ -73,4 +75,9 @@ export function registerByPhoneBody(form: PhoneCredentials): Record<string, unkn
 /** The body of the password sign-in. */
 export function loginBody(form: PhoneCredentials): Record<string, unknown> {
   return new LoginReq({ password: form.password, phoneArea: PHONE_AREA, userName: form.phone }).toJSON();
+}
+
+/** Prints a request that ended without an answer of the service (credentials masked). */
+export function printRequestError(error: unknown): void {
+  printLine(`Error during request: ${safeText(error)}`);
 }

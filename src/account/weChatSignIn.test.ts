@@ -202,6 +202,25 @@ describe('WeChat sign-in', () => {
     signIn.dispose();
   });
 
+  it('is busy while the request goes out and while the sign-in after the answer runs, and says so', async () => {
+    const signIn = page();
+    const seen: boolean[] = [];
+    signIn.subscribe(() => seen.push(signIn.busy));
+    const asking = signIn.requestWeChatAuth();
+    expect(signIn.busy).toBe(true);
+    expect(await signIn.requestWeChatAuth()).toBe(false);
+    await asking;
+    expect(signIn.busy).toBe(false);
+    weChat.authorise(`${DEV_WECHAT_CODE_PREFIX}busy`);
+    expect(signIn.busy).toBe(true);
+    expect(await signIn.requestWeChatAuth()).toBe(false);
+    await signIn.pending;
+    expect(signIn.busy).toBe(false);
+    expect(seen).toEqual([true, false, true, false]);
+    expect(weChat.authRequests).toHaveLength(1);
+    signIn.dispose();
+  });
+
   it('ignores the answers once the page has left', async () => {
     const signIn = page();
     await signIn.requestWeChatAuth();
@@ -221,6 +240,13 @@ describe('detectWeChat', () => {
     if (error) weChat.canOpenWeChat = async () => Promise.reject(error);
     expect(await detectWeChat()).toBe(expected);
     expect(app().prefs.readFlag('hasWeChat')).toBe(expected);
+  });
+
+  it('leaves the stored flag as it was after a failed check when asked to (the account page)', async () => {
+    app().prefs.writePreference('hasWeChat', true);
+    weChat.canOpenWeChat = async () => Promise.reject(new Error('no channel'));
+    expect(await detectWeChat({ keepOnFailure: true })).toBe(false);
+    expect(app().prefs.readFlag('hasWeChat')).toBe(true);
   });
 });
 

@@ -63,13 +63,17 @@ export class WeChatResponseListener {
   }
 }
 
-/** Whether the WeChat button is shown; stored under "hasWeChat". Any failure counts as no. */
-export async function detectWeChat(): Promise<boolean> {
-  let installed = false;
+/**
+ * Whether the WeChat app is installed; the answer is stored under "hasWeChat". Any failure
+ * counts as no and is stored as such, unless `keepOnFailure` leaves the stored flag as it was.
+ */
+export async function detectWeChat(options: { keepOnFailure?: boolean } = {}): Promise<boolean> {
+  let installed: boolean;
   try {
     installed = (await WeChat.get().canOpenWeChat()).value === true;
   } catch {
-    installed = false;
+    if (!options.keepOnFailure) preferences().writePreference(PrefKey.hasWeChat, false);
+    return false;
   }
   preferences().writePreference(PrefKey.hasWeChat, installed);
   return installed;
@@ -78,7 +82,7 @@ export async function detectWeChat(): Promise<boolean> {
 export type WeChatSignInResult =
   'signedIn' | 'notAgreed' | 'exchangeFailed' | 'incomplete' | 'refused' | 'failed' | 'busy';
 
-interface TokenAnswer {
+export interface TokenAnswer {
   accessToken: unknown;
   openId: unknown;
   unionId: unknown;
@@ -106,7 +110,7 @@ function decodeBody(body: unknown, contentType: unknown): string {
  * the service client: the address carries the app secret, so neither it nor the answer's
  * credentials are ever logged). Returns the three values, or null after telling the user.
  */
-async function fetchAccessToken(code: string): Promise<TokenAnswer | null> {
+export async function fetchAccessToken(code: string): Promise<TokenAnswer | null> {
   const settings = getSettings();
   const address = withQuery(`${weChatApiOrigin()}${WECHAT_TOKEN_PATH}`, {
     appid: settings.weChatAppId,
@@ -188,6 +192,7 @@ export class WeChatSignIn {
   private sending = false;
   private exchanging: Promise<WeChatSignInResult> | null = null;
   private closed = false;
+  private readonly busyListeners = new Set<() => void>();
   readonly listener: WeChatResponseListener;
 
   constructor(
@@ -207,7 +212,7 @@ export class WeChatSignIn {
     }
     const state = randomUuid();
     this.latestState = state;
-    this.sending = true;
+    this.setSending(true);
     try {
       const { value } = await WeChat.get().sendAuth({ scope: 'snsapi_userinfo', state, nonAutomatic: false });
       return value;
@@ -215,8 +220,29 @@ export class WeChatSignIn {
       logError(logger, `sendAuth failed: ${safeText(error)}`);
       return false;
     } finally {
-      this.sending = false;
+      this.setSending(false);
     }
+  }
+
+  private setSending(sending: boolean): void {
+    this.sending = sending;
+    this.busyChanged();
+  }
+
+  /** True while the request goes to WeChat or the sign-in after its answer runs (the button's busy state). */
+  get busy(): boolean {
+    return this.sending || this.exchanging !== null;
+  }
+
+  /** Tells the listener whenever `busy` may have changed; returns the undo. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.busyListeners.add(listener);
+    return () => this.busyListeners.delete(listener);
+  };
+
+  private busyChanged(): void {
+    if (this.closed) return;
+    for (const listener of [...this.busyListeners]) listener();
   }
 
   /** The listener's callback: checks the kind and the state, then exchanges the code. */
@@ -232,7 +258,9 @@ export class WeChatSignIn {
     if (!answer.code || this.exchanging) return;
     this.exchanging = exchangeWeChatCode(this.store, answer.code, this.isAgreed).finally(() => {
       this.exchanging = null;
+      this.busyChanged();
     });
+    this.busyChanged();
   };
 
   /** The running sign-in after an accepted answer, if any (tests and the page's busy state). */
@@ -243,6 +271,7 @@ export class WeChatSignIn {
   /** The page left. */
   dispose(): void {
     this.closed = true;
+    this.busyListeners.clear();
     void this.listener.dispose();
   }
 }

@@ -157,6 +157,49 @@ describe('navigation by route name', () => {
     await expect(opened).resolves.toBe('registered');
   });
 
+  it('opens a sliding page over itself as a copy with a location of its own', async () => {
+    router.go('/mine');
+    await settle();
+    const first = router.push('mine_number_setting_page', { type: '2' });
+    await settle();
+    const second = router.push('mine_number_setting_page', { type: '3' });
+    await settle();
+    expect(names()).toEqual(['Mine', 'mine_number_setting_page', 'mine_number_setting_page']);
+    expect(router.stack().map((p) => p.location)).toEqual([
+      '/mine',
+      '/mine_number_setting_page',
+      '/mine_number_setting_page/2',
+    ]);
+    expect(router.extraFor(history.entries[history.index]!)).toEqual({ type: '3' });
+    expect(router.currentRouteName()).toBe('mine_number_setting_page');
+    router.pop('changed');
+    await expect(second).resolves.toBe('changed');
+    router.pop();
+    await expect(first).resolves.toBeUndefined();
+    // Closed, the route is opened at its own path again.
+    void router.push('mine_number_setting_page');
+    await settle();
+    expect(router.stack().at(-1)?.location).toBe('/mine_number_setting_page');
+  });
+
+  it('knows which history entries are still pages: not a popped one, still the page under a replacing back step', async () => {
+    router.go('/mine');
+    await settle();
+    const mine = history.entries[history.index]!.key;
+    void router.push('mine_setting_page');
+    await settle();
+    const settings = history.entries[history.index]!.key;
+    expect([router.hasEntry(mine), router.hasEntry(settings)]).toEqual([true, true]);
+    router.pop();
+    await settle();
+    expect([router.hasEntry(mine), router.hasEntry(settings)]).toEqual([true, false]);
+    void router.push('mine_about_page');
+    await settle();
+    history.replaceBack();
+    expect(router.hasEntry(mine)).toBe(true);
+    expect(router.hasEntry(history.entries[history.index]!.key)).toBe(true);
+  });
+
   it('does not pop the last page', async () => {
     router.pop('x');
     await settle();

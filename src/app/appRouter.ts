@@ -2,7 +2,7 @@ import { appLogger, logError } from './log';
 import type { Navigator, RouteExtra } from './navigation';
 import { hasRouteCheck, runRouteCheck } from './routeCheck';
 import { type NavigationObserver, RouteLogObserver, type StackPage } from './routeLog';
-import { type AppRoute, routeByLocation, routeByName } from './routes';
+import { type AppRoute, copyLocation, routeByLocation, routeByName } from './routes';
 
 /** The navigation primitives of the page outlet (Ionic's router in the app, a fake in tests). */
 export interface OutletNavigation {
@@ -104,32 +104,43 @@ export class AppRouter implements Navigator {
     await this.whenChecked(route, extra);
     const outlet = this.outlet;
     if (!outlet) return undefined;
+    const location = this.freeLocation(route, this.entries);
     return new Promise<T | undefined>((resolve) => {
       this.intents.push({
         kind: 'push',
         opening: this.nextOpening(),
-        path: route.path,
-        location: route.path,
+        path: location,
+        location,
         extra,
         resolve: resolve as (value: unknown) => void,
       });
-      outlet.push(route.path, 'push', route.style);
+      outlet.push(location, 'push', route.style);
     });
   }
 
   replace(name: string, extra?: RouteExtra): void {
     const route = this.require(name);
     void this.whenChecked(route, extra).then(() => {
+      const location = this.freeLocation(route, this.entries.slice(0, -1));
       this.intents.push({
         kind: 'replace',
         opening: this.nextOpening(),
-        path: route.path,
-        location: route.path,
+        path: location,
+        location,
         extra,
         resolve: null,
       });
-      this.outlet?.push(route.path, 'replace', route.style === 'sliding' ? 'sliding' : 'none');
+      this.outlet?.push(location, 'replace', route.style === 'sliding' ? 'sliding' : 'none');
     });
+  }
+
+  /** The route's path, or for a sliding route already on the stack the location of a new copy. */
+  private freeLocation(route: AppRoute, below: readonly Entry[]): string {
+    if (route.style !== 'sliding') return route.path;
+    const taken = new Set(below.map((e) => pathOf(e.location)));
+    let copy = 1;
+    while (taken.has(copyLocation(route, copy))) copy += 1;
+    return copyLocation(route, copy);
   }
 
   pop(result?: unknown): void {
@@ -137,6 +148,11 @@ export class AppRouter implements Navigator {
     if (!top || this.entries.length < 2 || !this.outlet?.canGoBack()) return;
     top.result = result;
     this.outlet.back();
+  }
+
+  /** Whether the history entry is (still) a page of the stack. */
+  hasEntry(key: string): boolean {
+    return this.byKey.has(key);
   }
 
   /** The extra of the page at this history entry (read by the page when it is first built). */

@@ -1,7 +1,7 @@
 import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
-import { IonPage, IonRouterOutlet, isPlatform, useIonRouter } from '@ionic/react';
+import { IonPage, IonRouterOutlet, isPlatform, useIonRouter, useIonViewDidLeave } from '@ionic/react';
 import { atom, useAtomValue } from 'jotai';
-import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { Route, useLocation, useNavigationType } from 'react-router-dom';
 import { PageErrorBoundary } from '../ui/PageErrorBoundary';
 import { RouteContext } from '../ui/routeContext';
@@ -10,7 +10,7 @@ import { afterFrame } from './frame';
 import { NotFoundPage } from './NotFoundPage';
 import { setAppNavigator } from './navigation';
 import { runRouteCheck } from './routeCheck';
-import { type AppRoute, type PageComponent, ROUTES } from './routes';
+import { type AppRoute, type PageComponent, ROUTES, routeByLocation } from './routes';
 
 export { setRouteCheck } from './routeCheck';
 
@@ -79,19 +79,35 @@ function PageHost({ route }: { route: AppRoute }) {
   const location = useLocation();
   const openPage = (generation: number) => ({
     generation,
+    // The page's own location: the route's path, or the location of a copy of the page.
+    path: location.pathname,
     key: location.key,
     opening: router.openingFor(location),
     extra: router.extraFor(location),
     needsCheck: router.needsCheck(location),
+    ended: false,
   });
   const [opened, setOpened] = useState(() => openPage(0));
   // The outlet keeps a closed page and shows it again when its route is pushed once more: that
-  // new opening gets a fresh page with its own extra (the location is the top page's).
-  const opening = location.pathname === route.path ? router.openingFor(location) : null;
+  // new opening gets a fresh page with its own extra (the location is the top page's). A page
+  // that has ended opens afresh whenever its route shows again.
+  const shownHere = location.pathname === opened.path;
+  const opening = shownHere ? router.openingFor(location) : null;
   if (opening !== null && opening !== opened.opening) {
     if (opened.opening === null && location.key === opened.key) setOpened({ ...opened, opening });
     else setOpened(openPage(opened.generation + 1));
+  } else if (opened.ended && shownHere && location.key !== opened.key) {
+    setOpened(openPage(opened.generation + 1));
   }
+  // Once its view has left the screen, a page whose history entry has left the stack ends: its
+  // timers and subscriptions stop, although the outlet may keep the empty view for a while.
+  const current = useRef(opened);
+  current.current = opened;
+  useIonViewDidLeave(() => {
+    const left = current.current;
+    if (router.hasEntry(left.key)) return;
+    setOpened((o) => (o.generation === left.generation ? { ...o, ended: true } : o));
+  });
   const Page = pages.get(route.name)!;
   const classes = ['app-page', route.frame ? 'app-page--frame' : '', route.safeArea ? 'app-page--safe' : '']
     .filter(Boolean)
@@ -102,13 +118,15 @@ function PageHost({ route }: { route: AppRoute }) {
   return (
     <IonPage className={classes} data-route={route.name}>
       <RouteContext.Provider value={route}>
-        <PageErrorBoundary>
-          <Suspense fallback={null}>
-            <CheckGate key={opened.generation} route={route} needed={opened.needsCheck}>
-              <Page extra={opened.extra} />
-            </CheckGate>
-          </Suspense>
-        </PageErrorBoundary>
+        {!opened.ended && (
+          <PageErrorBoundary>
+            <Suspense fallback={null}>
+              <CheckGate key={opened.generation} route={route} needed={opened.needsCheck}>
+                <Page extra={opened.extra} />
+              </CheckGate>
+            </Suspense>
+          </PageErrorBoundary>
+        )}
       </RouteContext.Provider>
     </IonPage>
   );
@@ -117,7 +135,7 @@ function PageHost({ route }: { route: AppRoute }) {
 /** The current route allows the swipe from the left edge. */
 function useSwipeBack(): boolean {
   const location = useLocation();
-  return ROUTES.find((r) => r.path === location.pathname)?.style === 'sliding';
+  return routeByLocation(location.pathname)?.style === 'sliding';
 }
 
 /** The one outlet of the shell: every route of the table is a sibling in it. */
@@ -127,6 +145,9 @@ export function RouteOutlet() {
     <IonRouterOutlet mode="ios" swipeGesture={swipe} animated>
       {ROUTES.map((route) => (
         <Route key={route.name} path={route.path} element={<PageHost route={route} />} />
+      ))}
+      {ROUTES.filter((route) => route.style === 'sliding').map((route) => (
+        <Route key={`${route.name}:copy`} path={`${route.path}/:copy`} element={<PageHost route={route} />} />
       ))}
       <Route path="*" element={<NotFoundHost />} />
     </IonRouterOutlet>

@@ -33,6 +33,14 @@ describe('the route table', () => {
     expect(routeByName('login')).toBeUndefined();
   });
 
+  it('knows the copies of a sliding page by their own locations, and no copies of other pages', () => {
+    expect(routeByLocation('/mine_number_setting_page/2')?.name).toBe('mine_number_setting_page');
+    expect(routeByLocation('/mine_number_setting_page/3?x=1')?.name).toBe('mine_number_setting_page');
+    expect(routeByLocation('/speed/2')).toBeUndefined();
+    expect(routeByLocation('/2')).toBeUndefined();
+    expect(routeByLocation('/mine_number_setting_page/two')).toBeUndefined();
+  });
+
   it('reads a missing text extra as the empty text and a missing flag as its default', () => {
     expect(textExtra(undefined, 'routerName')).toBe('');
     expect(textExtra({ routerName: 3 }, 'routerName')).toBe('');

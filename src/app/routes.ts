@@ -127,10 +127,24 @@ export function routeByName(name: string): AppRoute | undefined {
   return byName.get(name);
 }
 
-/** The route of a location (its path part; a query or fragment is ignored). */
+/** The route of a location (its path part; a query or fragment is ignored), a page copy's too. */
 export function routeByLocation(location: string): AppRoute | undefined {
   const path = location.split(/[?#]/, 1)[0] ?? location;
-  return byPath.get(path);
+  const route = byPath.get(path);
+  if (route) return route;
+  const copyOf = /^(\/.+)\/\d+$/.exec(path)?.[1];
+  const original = copyOf === undefined ? undefined : byPath.get(copyOf);
+  return original?.style === 'sliding' ? original : undefined;
+}
+
+/**
+ * The location of a copy of a sliding page. A sliding route can be on the page stack more than
+ * once (the phone change opens its page over itself); the page outlet keeps one page per
+ * location, so every further copy gets a location of its own: the route's path, "/" and the
+ * copy's number from 2 on. Copy 1 is the route's path.
+ */
+export function copyLocation(route: AppRoute, copy: number): string {
+  return copy <= 1 ? route.path : `${route.path}/${copy}`;
 }
 
 /** A text extra: the empty text when there is no extra, the key is absent or not a text. */

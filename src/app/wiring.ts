@@ -1,6 +1,6 @@
 import { stopAcceleration, userConnectionProvider } from '../accel';
 import { refreshAccountStatus, refreshAccountSummary } from '../account/accountStatus';
-import { LoginInfoEntity } from '../account/loginInfo';
+import { isSignedIn, LoginInfoEntity } from '../account/loginInfo';
 import { installLoginService, login, logout } from '../account/loginService';
 import { oneTapRouteCheck } from '../account/oneTapLogin';
 import { setServiceHooks } from '../mine/serviceHooks';
@@ -46,6 +46,7 @@ export function exposeDevHandles(handles: DevHandles): void {
 /**
  * Browser-test handles of the state: sign in with a token of the service double, or sign out;
  * like the real sign-in and sign-out, both reload the account summary and status afterwards.
+ * Also: whether the app counts as signed in now.
  */
 export function exposeSessionHandles(store: AppStore): void {
   const reloadAccount = () => Promise.all([refreshAccountSummary(store), refreshAccountStatus(store)]);
@@ -61,5 +62,6 @@ export function exposeSessionHandles(store: AppStore): void {
       await logout(store);
       await reloadAccount();
     },
+    isSignedIn: () => isSignedIn(),
   });
 }

@@ -4,6 +4,7 @@ import { appNavigator } from '../app/navigation';
 import { getSettings } from '../app/settings';
 import type { AppStore } from '../app/store';
 import { post } from '../net/request';
+import { hideKeyboard } from '../ui/keyboard';
 import { showToast } from '../ui/overlay';
 
 export const FEEDBACK_PATH = '/account/game/feedback/problem';
@@ -31,12 +32,6 @@ export type FeedbackResult = 'sent' | 'empty' | 'refused' | 'failed' | 'busy';
 
 const sending = new WeakSet<AppStore>();
 
-function blurFocus(): void {
-  if (typeof document === 'undefined') return;
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
-
 /**
  * "提交": sends the problem report. An empty description gives "内容不能为空" without a request;
  * success thanks the user and closes the page; a refusal shows the service's message and keeps
@@ -47,7 +42,7 @@ export async function submitFeedback(
   description: string,
   contact: string,
 ): Promise<FeedbackResult> {
-  blurFocus();
+  hideKeyboard();
   if (sending.has(store)) return 'busy';
   if (description === '') {
     showToast(FEEDBACK_EMPTY);

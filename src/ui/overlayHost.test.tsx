@@ -146,18 +146,19 @@ describe('the notice dialog and sheets', () => {
   });
 });
 
-describe('toasts', () => {
-  it('shows each message for two seconds, a newer one replacing the older, and keeps the layer up', () => {
-    act(() => showToast('网络错误，请稍候再试！'));
-    expect(screen.getByRole('status')).toHaveTextContent('网络错误，请稍候再试！');
+describe('the toast', () => {
+  const shown = () => screen.queryByRole('status')?.textContent ?? null;
+
+  it('goes by itself after two seconds; a new one takes its place with its own two seconds', () => {
+    act(() => showToast('验证码已发送'));
+    expect(shown()).toBe('验证码已发送');
     act(() => vi.advanceTimersByTime(1500));
-    act(() => showToast('请先登录'));
-    // A redraw of the layer in between does not restart the toast's time.
+    act(() => showToast('登录成功'));
     act(() => showLoading());
-    act(() => vi.advanceTimersByTime(1900));
-    expect(screen.getByRole('status')).toHaveTextContent('请先登录');
-    act(() => vi.advanceTimersByTime(100));
-    expect(screen.queryByRole('status')).toBeNull();
-    expect(loadingShown()).toBe(true);
+    act(() => vi.advanceTimersByTime(1500));
+    expect(shown()).toBe('登录成功');
+    act(() => vi.advanceTimersByTime(500));
+    expect(shown()).toBeNull();
+    expect(host.getSnapshot().toast).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { afterFrame } from '../app/frame';
 import { printLine } from '../app/log';
 import { textOf } from '../models/text';
@@ -205,25 +205,21 @@ function Modal({ entry }: { entry: ModalEntry }) {
   }
 }
 
-/** How long a toast stays on screen. */
+/** How long a toast shows. */
 export const TOAST_MS = 2000;
 
 /**
- * A toast in the middle of the screen for two seconds. It is the app's own element: the
- * toolkit's toast removes its element by itself when it closes, which pulled the node from
- * under React and took the whole view down.
+ * A short message in the middle of the screen that goes by itself; it takes no taps. (Drawn by
+ * the layer itself: Ionic's toast moves its element out of the layer, which then cannot remove it.)
  */
-function Toast({ message, onDone }: { message: string; onDone: () => void }) {
-  // Once per toast (each toast is a new element): a redraw of the layer keeps its time.
-  const done = useRef(onDone);
-  done.current = onDone;
+function Toast({ host, id, message }: { host: AppOverlayHost; id: number; message: string }) {
   useEffect(() => {
-    const timer = setTimeout(() => done.current(), TOAST_MS);
+    const timer = setTimeout(() => host.dismissToast(id), TOAST_MS);
     return () => clearTimeout(timer);
-  }, []);
+  }, [host, id]);
   return (
     <div className="app-toast" role="status" aria-live="polite">
-      <span className="app-toast__message">{message}</span>
+      {message}
     </div>
   );
 }
@@ -249,13 +245,7 @@ export function OverlayLayer({ host }: { host: AppOverlayHost }) {
           <LoadingIndicator {...(state.loading.color ? { color: state.loading.color } : {})} />
         </div>
       )}
-      {state.toast && (
-        <Toast
-          key={state.toast.id}
-          message={state.toast.message}
-          onDone={() => host.dismissToast(state.toast!.id)}
-        />
-      )}
+      {state.toast && <Toast key={state.toast.id} host={host} {...state.toast} />}
     </div>
   );
 }

@@ -129,8 +129,10 @@ export const accountRoutes: RouteModule = {
       ),
     );
 
-    // {"phone"?}: signs the account in and answers the sign-in data (browser tests start signed in).
+    // {"phone"?}: signs the account in and answers the sign-in data (browser tests start signed in);
+    // {"phone": null} signs in a new account without a bound phone.
     dev.post('/sign-in', (ctx) => {
+      if (ctx.body.phone === null) return ok(signInData(ctx, createAccount(ctx, {})));
       const phone = typeof ctx.body.phone === 'string' ? ctx.body.phone : SEEDED_PHONE;
       const account = findByPhone(ctx, phone) ?? createAccount(ctx, { phoneNumber: phone });
       return ok(signInData(ctx, account));

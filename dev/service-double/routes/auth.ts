@@ -44,15 +44,21 @@ export function authState(ctx: Pick<RequestContext, 'state'>): AuthState {
   }));
 }
 
-const PHONE = /^1[3-9]\d{9}$/;
+export const PHONE = /^1[3-9]\d{9}$/;
 
-function text(body: Record<string, unknown>, key: string): string {
+/** The text under a key of a request body; the empty text when absent or not a text. */
+export function text(body: Record<string, unknown>, key: string): string {
   const value = body[key];
   return typeof value === 'string' ? value : '';
 }
 
 /** Takes the SMS code of the phone when it matches (and is of the type); each code works once. */
-function takeCode(ctx: RequestContext, phone: string, code: string, types: readonly number[]): boolean {
+export function takeCode(
+  ctx: RequestContext,
+  phone: string,
+  code: string,
+  types: readonly number[],
+): boolean {
   const state = authState(ctx);
   const issued = state.sms.get(phone);
   if (!issued || issued.code !== code.trim() || !types.includes(issued.type)) return false;

@@ -2,7 +2,7 @@ import '../games.css';
 import { useRef } from 'react';
 import { appNavigator } from '../../app/navigation';
 import { asset } from '../../ui/assets';
-import { blurFocus, blurOnOutsideTap } from '../../ui/focus';
+import { hideKeyboard, hideKeyboardOutsideFields } from '../../ui/keyboard';
 import { u } from '../../ui/scale';
 import { GameLibrary } from '../GameLibrary';
 import { SearchField } from '../SearchField';
@@ -16,7 +16,7 @@ export default function HomePage() {
   // and nothing more opens it until that page has closed again.
   const opening = useRef(false);
   const openSearch = () => {
-    blurFocus();
+    hideKeyboard();
     if (opening.current) return;
     opening.current = true;
     void appNavigator()
@@ -27,11 +27,9 @@ export default function HomePage() {
   };
 
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: a tap on the page only takes the focus away
-    // biome-ignore lint/a11y/useKeyWithClickEvents: as above; keys keep their own behaviour
     <div
       className="home-page"
-      onClick={blurOnOutsideTap}
+      onPointerDown={hideKeyboardOutsideFields}
       style={{ backgroundImage: `url(${asset('assets/images/speed_bg.png')})` }}
     >
       <div className="home-page__header" style={{ padding: `${u(10)} ${u(15)} ${u(6)}` }}>

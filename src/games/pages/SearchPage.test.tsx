@@ -76,9 +76,9 @@ describe('the search page', () => {
     await showSearch();
     type('zzz');
     expect(field()).toHaveFocus();
-    fireEvent.click(field().closest('label')!.querySelector('img')!);
+    fireEvent.pointerDown(field());
     expect(field()).toHaveFocus();
-    fireEvent.click(screen.getByTestId('search-empty'));
+    fireEvent.pointerDown(screen.getByTestId('search-empty'));
     expect(field()).not.toHaveFocus();
   });
 

@@ -8,7 +8,7 @@ import { printLine } from '../../app/log';
 import { appNavigator } from '../../app/navigation';
 import type { AppStore } from '../../app/store';
 import { asset } from '../../ui/assets';
-import { blurOnOutsideTap } from '../../ui/focus';
+import { hideKeyboardOutsideFields } from '../../ui/keyboard';
 import { PageFrame } from '../../ui/PageFrame';
 import { u } from '../../ui/scale';
 import { useSingleFlight } from '../../ui/useSingleFlight';
@@ -73,9 +73,7 @@ export default function SearchPage() {
 
   return (
     <PageFrame titleBar={false} back={false} scroll={false} background="#F4F6F9">
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap on the page only takes the focus away */}
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents: as above; keys keep their own behaviour */}
-      <div className="search-page" onClick={blurOnOutsideTap}>
+      <div className="search-page" onPointerDown={hideKeyboardOutsideFields}>
         <div className="search-page__header" style={{ padding: `${u(10)} 0 ${u(10)} ${u(15)}`, gap: u(14) }}>
           <div className="search-page__field" style={{ animationDuration: `${OPENING_MS}ms` }}>
             <SearchField inputRef={inputRef} value={query} onChange={search} />

@@ -3,8 +3,9 @@ import { Provider } from 'jotai';
 import { HttpResponse, http } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AccountStatusModel, MineCountInfoModel } from '../../account/accountStatus';
+import { AccountStatusModel, type MineCountInfoModel } from '../../account/accountStatus';
 import { AppEvent, eventBus } from '../../app/eventBus';
+import { testSummary } from '../../test/accountFixtures';
 import { createTestApp, type TestApp } from '../../test/harness';
 import { AdInfoModel, clearAdCache } from '../adInfo';
 import type { Load } from '../pageState';
@@ -21,19 +22,7 @@ const LOADING = { state: 'loading' } as const;
 const data = <T,>(value: T): Load<T> => ({ state: 'hasData', data: value });
 const failed: Load<never> = { state: 'hasError', error: new Error('offline') };
 
-const summary = (fields: Partial<ConstructorParameters<typeof MineCountInfoModel>[0]> = {}) =>
-  new MineCountInfoModel({
-    externalUserId: 100001,
-    nickName: '岚途用户',
-    phoneNumber: '13800138000',
-    googleBind: 0,
-    weChatBind: 0,
-    appleBind: 0,
-    googleName: null,
-    weChatName: null,
-    appleName: null,
-    ...fields,
-  });
+const summary = testSummary;
 
 const bannerOf = (loadingImage: string | null) =>
   new AdInfoModel({ name: '黑金会员', loadingImage, adTime: 0, publishTime: null, tendUrl: null });

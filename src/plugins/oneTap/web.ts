@@ -17,6 +17,12 @@ function text(config: OneTapConfig, key: string, fallback: string): string {
   return typeof value === 'string' && value ? value : fallback;
 }
 
+/** A picture the settings name (of a comma-separated list of pictures, the first) as a CSS value. */
+function picture(config: OneTapConfig, key: string): string | null {
+  const path = text(config, key, '').split(',')[0]?.trim();
+  return path ? `url("${import.meta.env.BASE_URL}${path}")` : null;
+}
+
 function nonce(): string {
   const bytes = globalThis.crypto.getRandomValues(new Uint8Array(8));
   return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
@@ -57,6 +63,9 @@ export class OneTapWeb extends WebPlugin implements OneTapPlugin {
       inset: '0',
       zIndex: '100000',
       background: text(config, 'navColor', '#F0F0F0'),
+      backgroundImage: picture(config, 'pageBackgroundPath') ?? 'none',
+      backgroundSize: 'cover',
+      backgroundPosition: 'center top',
       display: 'flex',
       flexDirection: 'column',
       alignItems: 'center',
@@ -73,23 +82,33 @@ export class OneTapWeb extends WebPlugin implements OneTapPlugin {
 
     const number = document.createElement('div');
     number.textContent = maskNumber(DEV_ONE_TAP_NUMBER);
-    Object.assign(number.style, { fontSize: `${config.numberSize ?? 27}px`, marginTop: '110px' });
+    // Under the logo of the page's background picture.
+    Object.assign(number.style, { fontSize: `${config.numberSize ?? 27}px`, marginTop: '230px' });
 
     const loginButton = document.createElement('button');
     loginButton.type = 'button';
     loginButton.textContent = text(config, 'logBtnText', '本机号码一键登录');
+    const buttonPicture = picture(config, 'logBtnBackgroundPath');
     Object.assign(loginButton.style, {
       marginTop: '40px',
-      width: '300px',
-      height: '50px',
-      fontSize: '16px',
+      width: `calc(100% - ${2 * Number(config.logBtnMarginLeftAndRight ?? 54)}px)`,
+      height: `${config.logBtnHeight ?? 50}px`,
+      fontSize: `${config.logBtnTextSize ?? 16}px`,
+      color: text(config, 'logBtnTextColor', '#000000'),
       borderRadius: '25px',
+      background: buttonPicture ? `${buttonPicture} center / 100% 100% no-repeat` : '#99D3FF',
     });
 
     const other = document.createElement('button');
     other.type = 'button';
     other.textContent = '其他登录方式';
-    Object.assign(other.style, { marginTop: '24px', background: 'none', border: 'none', color: '#696969' });
+    Object.assign(other.style, {
+      marginTop: '24px',
+      background: 'none',
+      border: 'none',
+      color: text(config, 'switchAccTextColor', '#696969'),
+      fontSize: `${config.switchAccTextSize ?? 13}px`,
+    });
 
     const privacy = document.createElement('label');
     const mark = document.createElement('input');
@@ -99,7 +118,14 @@ export class OneTapWeb extends WebPlugin implements OneTapPlugin {
       mark,
       `${text(config, 'privacyBefore', '已阅读并同意')}${text(config, 'protocolOneName', '《服务协议》')}和${text(config, 'protocolTwoName', '《隐私政策》')}`,
     );
-    Object.assign(privacy.style, { marginTop: '24px', fontSize: '13px' });
+    Object.assign(privacy.style, {
+      display: 'flex',
+      alignItems: 'center',
+      gap: '4px',
+      marginTop: 'auto',
+      marginBottom: '48px',
+      fontSize: `${config.privacyTextSize ?? 13}px`,
+    });
 
     const hint = document.createElement('div');
     hint.setAttribute('role', 'status');
@@ -122,7 +148,7 @@ export class OneTapWeb extends WebPlugin implements OneTapPlugin {
       if (config.autoQuitPage === true) this.removeSheet();
     });
 
-    sheet.append(close, number, loginButton, other, privacy, hint);
+    sheet.append(close, number, loginButton, other, hint, privacy);
     document.body.append(sheet);
     setTimeout(() => {
       if (sheet.isConnected) this.emit({ code: '600001', msg: '唤起授权页成功' });

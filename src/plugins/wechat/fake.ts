@@ -20,9 +20,19 @@ export class FakeWeChat extends WebPlugin implements WeChatPlugin {
     return { value: this.sendAuthResult };
   }
 
+  /** Whether anybody listens to the answers now. */
+  get listening(): boolean {
+    return this.hasListeners('answer');
+  }
+
   /** The state of the latest request. */
   get lastState(): string | null {
     return this.authRequests.at(-1)?.state ?? null;
+  }
+
+  /** How many listeners take the answers now. */
+  get listenerCount(): number {
+    return this.listeners.answer?.length ?? 0;
   }
 
   /** Delivers an answer to every listener. */
