@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures';
 import { expectOnTop, resetDouble, signIn, startAtSpeed, swipeHorizontally } from './helpers';
 
 test.beforeEach(({ request }) => resetDouble(request));
