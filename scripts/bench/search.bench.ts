@@ -235,7 +235,7 @@ try {
 
   const throttled = await typeAll(2);
   const hideImages = await page.addStyleTag({
-    content: '.game-picture img { visibility: hidden !important; }',
+    content: '.game-picture img { display: none !important; }',
   });
   const withoutPictures = await typeAll(1);
   await hideImages.evaluate((tag) => (tag as Element).remove());
@@ -250,7 +250,7 @@ try {
   console.log(row('filter per keystroke, naive', browserNaive));
   console.log(`  speed-up ${(browserNaive.mean / browserFast.mean).toFixed(0)}x (mean per keystroke)`);
   console.log(row('search page: input to the list on screen', throttled.render));
-  console.log(row('  the same with the game pictures hidden', withoutPictures.render));
+  console.log(row('  the same without the game pictures', withoutPictures.render));
   console.log(
     `  rows drawn at most ${throttled.rows} while the results held up to ${throttled.results} games`,
   );
