@@ -1,7 +1,10 @@
 import { u } from './scale';
 
-/** "加载失败！" as a centred button that retries; without a retry action, an empty box. */
-export function LoadFailedView({ onRetry }: { onRetry?: () => void }) {
+/**
+ * A centred text button that retries ("加载失败！" unless the page names its own text); without a
+ * retry action, an empty box.
+ */
+export function LoadFailedView({ onRetry, label = '加载失败！' }: { onRetry?: () => void; label?: string }) {
   if (!onRetry) return <div className="load-failed load-failed--empty" />;
   return (
     <div className="load-failed">
@@ -11,7 +14,7 @@ export function LoadFailedView({ onRetry }: { onRetry?: () => void }) {
         style={{ fontSize: u(15), padding: u(12) }}
         onClick={onRetry}
       >
-        加载失败！
+        {label}
       </button>
     </div>
   );

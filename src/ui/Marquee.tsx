@@ -1,76 +1,101 @@
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
 import { unitsToPx } from './scale';
 
-/** Design units per second. */
-const VELOCITY = 30;
-/** Blank space between two rounds, design units. */
-const GAP = 40;
-/** Wait before the first round and pause after each round. */
-const PAUSE_MS = 1000;
+/** Scrolling speed in CSS pixels a second. */
+export const MARQUEE_VELOCITY = 30;
+/** Blank space between two rounds, in design units. */
+export const MARQUEE_GAP_UNITS = 50;
+/** Wait before the first round and the pause after each round. */
+export const MARQUEE_PAUSE_MS = 1000;
 
-interface MarqueeProps {
+/**
+ * One line of text: plain when it fits its width, otherwise scrolling to the left as a marquee
+ * (30 px a second, 50 units of blank space between repeats, starting after 1 s and pausing 1 s
+ * after each round). The game names of the catalogue cards, the search rows and the speed
+ * page's game rows.
+ */
+export function Marquee({
+  text,
+  className,
+  style,
+}: {
   text: string;
   className?: string;
   style?: CSSProperties;
-}
+}) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const measureRef = useRef<HTMLSpanElement>(null);
+  const trackRef = useRef<HTMLDivElement>(null);
+  const [overflow, setOverflow] = useState<{ textWidth: number } | null>(null);
 
-/**
- * One line of text: plain when it fits its width; otherwise it scrolls to the left as a
- * marquee (30 units a second, a blank between rounds, 1 s before the start and 1 s pause
- * after each round).
- */
-export function Marquee(props: MarqueeProps) {
-  // A new text is measured afresh.
-  return <MarqueeLine key={props.text} {...props} />;
-}
-
-function MarqueeLine({ text, className, style }: MarqueeProps) {
-  const box = useRef<HTMLDivElement>(null);
-  const track = useRef<HTMLDivElement>(null);
-  const probe = useRef<HTMLSpanElement>(null);
-  const [overflows, setOverflows] = useState(false);
-
+  // Whether the text fits; measured again when the box or the text changes size (fonts, rotation).
   useLayoutEffect(() => {
-    const outer = box.current;
-    const inner = probe.current;
-    if (!outer || !inner) return;
-    const measure = () => setOverflows(inner.scrollWidth > outer.clientWidth + 0.5);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(outer);
+    const box = boxRef.current;
+    const measure = measureRef.current;
+    if (!box || !measure) return;
+    const check = () => {
+      const textWidth = measure.offsetWidth;
+      const fits = textWidth <= box.clientWidth;
+      setOverflow((current) => {
+        if (fits) return null;
+        return current?.textWidth === textWidth ? current : { textWidth };
+      });
+    };
+    // The observer reports the first sizes after the next layout, so a long list of names does
+    // not force a layout per name; until then an overlong name is simply clipped.
+    if (typeof ResizeObserver === 'undefined') {
+      check();
+      return;
+    }
+    const observer = new ResizeObserver(check);
+    observer.observe(box);
+    observer.observe(measure);
     return () => observer.disconnect();
   }, []);
 
+  // One round moves the track by the text and the gap; the second copy then stands where the
+  // first began, so the jump back at the end of the pause is invisible.
   useLayoutEffect(() => {
-    const moving = track.current;
-    const inner = probe.current;
-    if (!overflows || !moving || !inner || typeof moving.animate !== 'function') return;
-    const distance = inner.scrollWidth + unitsToPx(GAP);
-    const travel = (distance / unitsToPx(VELOCITY)) * 1000;
-    const total = PAUSE_MS + travel + PAUSE_MS;
-    const animation = moving.animate(
+    const track = trackRef.current;
+    if (!overflow || !track || typeof track.animate !== 'function') return;
+    const distance = overflow.textWidth + unitsToPx(MARQUEE_GAP_UNITS);
+    const moveMs = (distance / MARQUEE_VELOCITY) * 1000;
+    const roundMs = moveMs + MARQUEE_PAUSE_MS;
+    const animation = track.animate(
       [
         { transform: 'translateX(0)', offset: 0 },
-        { transform: 'translateX(0)', offset: PAUSE_MS / total },
-        { transform: `translateX(${-distance}px)`, offset: (PAUSE_MS + travel) / total },
+        { transform: `translateX(${-distance}px)`, offset: moveMs / roundMs },
         { transform: `translateX(${-distance}px)`, offset: 1 },
       ],
-      { duration: total, iterations: Number.POSITIVE_INFINITY, easing: 'linear' },
+      { duration: roundMs, delay: MARQUEE_PAUSE_MS, iterations: Number.POSITIVE_INFINITY, easing: 'linear' },
     );
     return () => animation.cancel();
-  }, [overflows]);
+  }, [overflow]);
 
   return (
-    <div ref={box} className={['marquee', className].filter(Boolean).join(' ')} style={style} title={text}>
-      <div ref={track} className="marquee__track" data-moving={overflows}>
-        <span ref={probe}>{text}</span>
-        {overflows && (
-          <span aria-hidden="true" style={{ paddingLeft: `calc(var(--u) * ${GAP})` }}>
-            {text}
-          </span>
-        )}
-      </div>
+    <div
+      ref={boxRef}
+      className={['marquee', className].filter(Boolean).join(' ')}
+      style={{ ...style, position: 'relative' }}
+      title={text}
+    >
+      <span
+        ref={measureRef}
+        className="marquee__measure"
+        aria-hidden="true"
+        style={{ position: 'absolute', visibility: 'hidden', left: 0, top: 0 }}
+      >
+        {text}
+      </span>
+      {overflow === null ? (
+        <span className="marquee__text">{text}</span>
+      ) : (
+        <div ref={trackRef} className="marquee__track" style={{ display: 'inline-flex' }}>
+          <span>{text}</span>
+          <span style={{ width: `${unitsToPx(MARQUEE_GAP_UNITS)}px`, flex: 'none' }} />
+          <span aria-hidden="true">{text}</span>
+        </div>
+      )}
     </div>
   );
 }

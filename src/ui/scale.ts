@@ -14,7 +14,27 @@ export function u(n: number): string {
   return `calc(var(--u) * ${n})`;
 }
 
+let knownScreenWidth: number | null = null;
+
+/**
+ * The screen width, read once and again after each resize: reading `innerWidth` makes the
+ * browser lay the page out first, which a scroll handler must not do on every event.
+ */
+function screenWidthNow(): number {
+  if (knownScreenWidth === null) {
+    knownScreenWidth = window.innerWidth;
+    window.addEventListener(
+      'resize',
+      () => {
+        knownScreenWidth = null;
+      },
+      { capture: true, once: true },
+    );
+  }
+  return knownScreenWidth;
+}
+
 /** `n` design units in CSS pixels at the current screen width (for measuring and canvases). */
-export function unitsToPx(n: number, screenWidth: number = window.innerWidth): number {
+export function unitsToPx(n: number, screenWidth: number = screenWidthNow()): number {
   return (n * screenWidth) / DESIGN_WIDTH;
 }

@@ -1,0 +1,188 @@
+import { useAtomValue } from 'jotai';
+import type { CSSProperties } from 'react';
+import type { accelerateButtonKind } from '../accel/requests';
+import { openVpnStatusProvider } from '../accel/vpnState';
+import { asset } from '../ui/assets';
+import { FIGURES_FONT } from '../ui/fonts';
+import { Marquee } from '../ui/Marquee';
+import { u } from '../ui/scale';
+import type { GameLibraryListItem } from './records';
+
+/** The parts that the catalogue cards and the search result rows share. */
+
+/** The game's picture in a rounded square, with the "限免" badge on a free game. */
+export function GamePicture({
+  imageUrl,
+  isFree,
+  size,
+}: {
+  imageUrl: string | null;
+  isFree: number | null;
+  size: number;
+}) {
+  return (
+    <div className="game-picture" style={{ width: u(size), height: u(size) }}>
+      {imageUrl ? (
+        <img
+          className="game-picture__image"
+          src={imageUrl}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          style={{ borderRadius: u(size * 0.22) }}
+        />
+      ) : (
+        <div
+          className="game-picture__image game-picture__image--none"
+          style={{ borderRadius: u(size * 0.22) }}
+        />
+      )}
+      {isFree === 1 && (
+        <img
+          className="game-picture__free"
+          data-testid="free-badge"
+          src={asset('assets/images/time_free.png')}
+          alt="限免"
+          style={{ width: u(30), height: u(15), top: u(-3), right: u(-6) }}
+        />
+      )}
+    </div>
+  );
+}
+
+/** The running connection time ("00:00:00" until the tunnel reports one). */
+export function RunningTime({ fontSize = 13 }: { fontSize?: number }) {
+  const duration = useAtomValue(openVpnStatusProvider).duration || '00:00:00';
+  return (
+    <span
+      className="running-time"
+      data-testid="running-time"
+      style={{ fontFamily: `"${FIGURES_FONT}", sans-serif`, fontSize: u(fontSize) }}
+    >
+      {duration}
+    </span>
+  );
+}
+
+/**
+ * The region selector: the chosen region's name ("区服" until one is chosen) and the down arrow;
+ * an outlined box on the catalogue cards, a small pill on the search rows.
+ */
+export function RegionChoice({
+  label,
+  look,
+  onClick,
+}: {
+  label: string;
+  look: 'box' | 'pill';
+  onClick: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={`region-choice region-choice--${look}`}
+      data-testid="region-choice"
+      onClick={onClick}
+      style={{
+        height: u(look === 'box' ? 24 : 22),
+        padding: `0 ${u(6)} 0 ${u(10)}`,
+        borderRadius: u(look === 'box' ? 6 : 11),
+        fontSize: u(12),
+        gap: u(2),
+      }}
+    >
+      <span className="region-choice__label">{label}</span>
+      <img src={asset('assets/images/arrow_down.png')} alt="" style={{ width: u(12), height: u(12) }} />
+    </button>
+  );
+}
+
+/**
+ * The accelerate area: "加速中" (which does nothing) for the game that is accelerated now, else
+ * "一键加速", which starts this game or, while another game runs, asks to stop that one first.
+ */
+export function AccelerateButton({
+  kind,
+  onAccelerate,
+  onStopFirst,
+}: {
+  kind: ReturnType<typeof accelerateButtonKind>;
+  onAccelerate: () => void;
+  onStopFirst: () => void;
+}) {
+  if (kind === 'running') {
+    return (
+      <div
+        className="accelerate-button accelerate-button--running"
+        data-testid="accelerate-running"
+        style={{ height: u(32), minWidth: u(86), borderRadius: u(16), gap: u(4), fontSize: u(13) }}
+      >
+        <img src={asset('assets/images/speeding.png')} alt="" style={{ width: u(16), height: u(16) }} />
+        加速中
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="accelerate-button"
+      onClick={kind === 'stopFirst' ? onStopFirst : onAccelerate}
+      style={{ height: u(32), minWidth: u(86), borderRadius: u(16), gap: u(4), fontSize: u(13) }}
+    >
+      <img src={asset('assets/images/speed_start.png')} alt="" style={{ width: u(16), height: u(16) }} />
+      一键加速
+    </button>
+  );
+}
+
+/**
+ * The layout of a catalogue card and of a search row: picture, the name over the region row
+ * (only for a game with regions; the running time beside the selector), and the accelerate
+ * area (the running time first for a running game without regions). No accelerate area while
+ * `kind` is null.
+ */
+export function GameRow({
+  game,
+  kind,
+  regionLook,
+  pictureSize,
+  onRegions,
+  onAccelerate,
+  onStopFirst,
+  ...box
+}: {
+  game: GameLibraryListItem;
+  kind: ReturnType<typeof accelerateButtonKind> | null;
+  regionLook: 'box' | 'pill';
+  pictureSize: number;
+  onRegions: () => void;
+  onAccelerate: () => void;
+  onStopFirst: () => void;
+  className: string;
+  'data-testid': string;
+  style: CSSProperties;
+}) {
+  const running = kind === 'running';
+  const hasRegions = game.gameRegionList.length > 0;
+  return (
+    <div {...box} className={`game-entry ${box.className}`} data-game-id={game.id}>
+      <GamePicture imageUrl={game.imageUrl} isFree={game.isFree} size={pictureSize} />
+      <div className="game-entry__body" style={{ margin: `0 ${u(10)} 0 ${u(12)}`, gap: u(8) }}>
+        <Marquee text={game.name ?? ''} className="game-entry__name" style={{ fontSize: u(16) }} />
+        {hasRegions && (
+          <div className="game-entry__regions" style={{ gap: u(8) }}>
+            <RegionChoice label={game.gameRegion ?? ''} look={regionLook} onClick={onRegions} />
+            {running && <RunningTime />}
+          </div>
+        )}
+      </div>
+      {kind !== null && (
+        <div className="game-entry__action" style={{ gap: u(6) }}>
+          {running && !hasRegions && <RunningTime />}
+          <AccelerateButton kind={kind} onAccelerate={onAccelerate} onStopFirst={onStopFirst} />
+        </div>
+      )}
+    </div>
+  );
+}

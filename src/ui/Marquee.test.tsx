@@ -1,0 +1,46 @@
+import { render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Marquee } from './Marquee';
+
+// jsdom lays nothing out: the box is 200 px wide and the text as wide as the test says.
+let textWidth = 0;
+const animate = vi.fn(() => ({ cancel: vi.fn() }));
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(200);
+  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(() => textWidth);
+  vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(414);
+  (HTMLElement.prototype as { animate?: unknown }).animate = animate;
+  animate.mockClear();
+});
+afterEach(() => {
+  delete (HTMLElement.prototype as { animate?: unknown }).animate;
+});
+
+describe('the marquee', () => {
+  it('shows a name that fits as plain text', () => {
+    textWidth = 200;
+    const { container } = render(<Marquee text="王者荣耀" />);
+    expect(container.querySelector('.marquee__text')).toHaveTextContent('王者荣耀');
+    expect(container.querySelector('.marquee__track')).toBeNull();
+    expect(animate).not.toHaveBeenCalled();
+  });
+
+  it('scrolls a longer name at 30 px a second with 50 units between rounds, after 1 s and pausing 1 s', () => {
+    textWidth = 250;
+    const { container } = render(<Marquee text="部落冲突 Clash of Clans 国际服" />);
+    const copies = container.querySelectorAll('.marquee__track > span');
+    expect([...copies].map((span) => span.textContent)).toEqual([
+      '部落冲突 Clash of Clans 国际服',
+      '',
+      '部落冲突 Clash of Clans 国际服',
+    ]);
+    // One round: 250 px of text and 50 px of gap (414 px wide screen) at 30 px/s = 10 s.
+    const [frames, timing] = animate.mock.calls[0] as unknown as [Keyframe[], KeyframeAnimationOptions];
+    expect(frames.map((f) => [f.transform, f.offset])).toEqual([
+      ['translateX(0)', 0],
+      ['translateX(-300px)', 10_000 / 11_000],
+      ['translateX(-300px)', 1],
+    ]);
+    expect(timing).toMatchObject({ duration: 11_000, delay: 1000, iterations: Number.POSITIVE_INFINITY });
+  });
+});

@@ -1,0 +1,107 @@
+import { type ReactNode, type RefObject, useCallback, useLayoutEffect, useState } from 'react';
+import { u, unitsToPx } from './scale';
+
+export interface VirtualListProps {
+  count: number;
+  /** The height of every row, in design units. */
+  rowHeight: number;
+  /** Space between two rows, in design units. */
+  gap?: number;
+  /** Rows drawn beyond each end of the visible part. */
+  overscan?: number;
+  /** The element that scrolls the list (the list may sit anywhere in its content). */
+  scrollRef: RefObject<HTMLElement | null>;
+  renderRow: (index: number) => ReactNode;
+  rowKey: (index: number) => string | number;
+  className?: string;
+}
+
+interface Range {
+  start: number;
+  end: number;
+}
+
+/**
+ * A vertical list of rows of one height that draws only the rows on screen (and a few more), so
+ * a list of thousands of games scrolls and updates as fast as a short one.
+ */
+export function VirtualList({
+  count,
+  rowHeight,
+  gap = 0,
+  overscan = 2,
+  scrollRef,
+  renderRow,
+  rowKey,
+  className,
+}: VirtualListProps) {
+  const [list, setList] = useState<HTMLUListElement | null>(null);
+  const [range, setRange] = useState<Range>({ start: 0, end: Math.min(count, 12) });
+
+  const update = useCallback(() => {
+    const scroller = scrollRef.current;
+    if (!scroller || !list) return;
+    const pitch = unitsToPx(rowHeight + gap);
+    const listTop =
+      list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    // Without a layout yet (a hidden page), assume the screen's height.
+    const height = scroller.clientHeight || window.innerHeight;
+    const from = scroller.scrollTop - listTop;
+    const start = Math.max(0, Math.floor(from / pitch) - overscan);
+    const end = Math.min(count, Math.ceil((from + height) / pitch) + overscan);
+    setRange((current) =>
+      current.start === start && current.end === end ? current : { start, end: Math.max(start, end) },
+    );
+  }, [scrollRef, list, rowHeight, gap, overscan, count]);
+
+  useLayoutEffect(() => {
+    update();
+    const scroller = scrollRef.current;
+    if (!scroller) return;
+    scroller.addEventListener('scroll', update, { passive: true });
+    window.addEventListener('resize', update);
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
+    observer?.observe(scroller);
+    return () => {
+      scroller.removeEventListener('scroll', update);
+      window.removeEventListener('resize', update);
+      observer?.disconnect();
+    };
+  }, [scrollRef, update]);
+
+  const rows: ReactNode[] = [];
+  for (let i = range.start; i < Math.min(range.end, count); i++) {
+    rows.push(
+      <li
+        key={rowKey(i)}
+        className="virtual-list__row"
+        aria-posinset={i + 1}
+        aria-setsize={count}
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: u(i * (rowHeight + gap)),
+          height: u(rowHeight),
+        }}
+      >
+        {renderRow(i)}
+      </li>,
+    );
+  }
+  return (
+    <ul
+      ref={setList}
+      className={['virtual-list', className].filter(Boolean).join(' ')}
+      style={{
+        position: 'relative',
+        listStyle: 'none',
+        margin: 0,
+        padding: 0,
+        height: count === 0 ? 0 : u(count * (rowHeight + gap) - gap),
+      }}
+    >
+      {rows}
+    </ul>
+  );
+}
