@@ -225,9 +225,11 @@ export async function doubleConnections(
   ).data;
 }
 
-/** The latest SMS code the service double sent to a phone. */
-export async function smsCodeOf(page: Page, phone: string): Promise<string> {
-  const response = await page.request.get(`/__double/sms?phone=${phone}`);
+/** The latest SMS code the service double sent to a phone (through a page's or a test's request context). */
+export async function smsCodeOf(from: Page | APIRequestContext, phone: string): Promise<string> {
+  const request = 'request' in from ? from.request : from;
+  const response = await request.get(`/__double/sms?phone=${phone}`);
+  expect(response.ok()).toBe(true);
   const { data } = (await response.json()) as { data: { code: string } };
   return data.code;
 }

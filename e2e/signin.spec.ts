@@ -1,6 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import { type APIRequestContext, expect, type Locator, type Page, test } from './fixtures';
-import { expectOnTop, presetServiceAppInfo, push, resetDouble, signIn, startAtSpeed } from './helpers';
+import {
+  expectOnTop,
+  presetServiceAppInfo,
+  push,
+  resetDouble,
+  signIn,
+  smsCodeOf,
+  startAtSpeed,
+} from './helpers';
 
 test.beforeEach(({ request }) => resetDouble(request));
 test.beforeAll(() => mkdirSync('artifacts', { recursive: true }));
@@ -16,12 +24,6 @@ async function startWithStatus(page: Page, request: APIRequestContext, status: n
   await request.post('/__double/app-info', { data: { status } });
   await presetServiceAppInfo(page);
   await startAtSpeed(page);
-}
-
-async function smsCodeOf(request: APIRequestContext, phone: string): Promise<string> {
-  const response = await request.get(`/__double/sms?phone=${phone}`);
-  expect(response.ok()).toBe(true);
-  return ((await response.json()) as { data: { code: string } }).data.code;
 }
 
 const toast = (page: Page, text: string) => page.locator('.app-toast').getByText(text, { exact: true });

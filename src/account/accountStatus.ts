@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
-import { atomWithRefresh, loadable, unwrap } from 'jotai/utils';
+import { atomWithRefresh, unwrap } from 'jotai/utils';
+import { loadable } from '../app/loadable';
 import type { AppStore } from '../app/store';
 import {
   asJsonMap,

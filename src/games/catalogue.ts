@@ -1,5 +1,6 @@
-import { atomWithRefresh, loadable } from 'jotai/utils';
+import { atomWithRefresh } from 'jotai/utils';
 import { readStoredLoginInfo } from '../account/loginInfo';
+import { loadable } from '../app/loadable';
 import { asJsonList } from '../models/json';
 import { type ApiClient, CustomOptions, httpClientProvider } from '../net/apiClient';
 import { getRequest, postRequest } from '../net/request';

@@ -1,4 +1,5 @@
-import { atomWithRefresh, loadable } from 'jotai/utils';
+import { atomWithRefresh } from 'jotai/utils';
+import { loadable } from '../app/loadable';
 import { printLine } from '../app/log';
 import { asJsonMap, type JsonMap, optInt, optText } from '../models/json';
 import { defineRecord } from '../models/record';

@@ -1,6 +1,7 @@
-import { atomWithRefresh, loadable } from 'jotai/utils';
+import { atomWithRefresh } from 'jotai/utils';
 import { accountStatusProvider, mineCountInfoModelProvider } from '../account/accountStatus';
 import { isPhoneEmpty } from '../account/phoneEmpty';
+import { loadable } from '../app/loadable';
 import { appNavigator } from '../app/navigation';
 import type { AppStore } from '../app/store';
 import {

@@ -23,6 +23,5 @@ export class PageState<S> {
   }
 }
 
-/** An asynchronous provider as a page reads it (jotai's `loadable`): loading, failed or a value. */
-export type Load<T> =
-  { state: 'loading' } | { state: 'hasError'; error: unknown } | { state: 'hasData'; data: T };
+/** An asynchronous provider as a page reads it: loading, failed or a value. */
+export type { Loadable as Load } from '../app/loadable';

@@ -51,7 +51,7 @@ export function buildProfileMenu(status: AccountStatusModel): ProfileMenuItem[] 
   ];
 }
 
-/** The account status provider as the page sees it (jotai's `loadable`). */
+/** The account status provider as the page sees it (`loadable` of src/app/loadable.ts). */
 export type AccountStatusLoad =
   | { state: 'loading' }
   | { state: 'hasError'; error: unknown }

@@ -1,4 +1,5 @@
-import { atomWithRefresh, loadable } from 'jotai/utils';
+import { atomWithRefresh } from 'jotai/utils';
+import { loadable } from '../app/loadable';
 import type { GameCatalogue } from '../games/catalogue';
 import { GameLibraryListItem, GameLibraryTags, GameRegionEntity } from '../games/records';
 
