@@ -61,6 +61,10 @@ async function coldStart(path, marks) {
     isMobile: true,
     hasTouch: true,
   });
+  // A returning user: the consent was given at an earlier start, so the splash moves on by itself.
+  await context.addInitScript(() =>
+    localStorage.setItem('CapacitorStorage.isAgreeProtocolModal', '\u0001b1'),
+  );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -75,10 +79,12 @@ async function coldStart(path, marks) {
   for (const mark of marks) {
     times[mark] = await page.evaluate(
       (name) =>
-        new Promise((resolve) => {
+        new Promise((resolve, reject) => {
+          const giveUp = Date.now() + 30_000;
           const look = () => {
             const entry = performance.getEntriesByName(name)[0];
             if (entry) resolve(entry.startTime);
+            else if (Date.now() > giveUp) reject(new Error(`the page never marked ${name}`));
             else setTimeout(look, 20);
           };
           look();
