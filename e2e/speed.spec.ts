@@ -8,6 +8,7 @@ import {
   resetDouble,
   scriptTunnel,
   signIn,
+  smsCodeOf,
   startAtSpeed,
   swipeHorizontally,
 } from './helpers';
@@ -135,7 +136,9 @@ test.describe('the speed page', () => {
     await expect(modeTab(page, '影音模式')).toHaveAttribute('aria-selected', 'true');
   });
 
-  test('sends a signed-out user to sign in from "一键加速", to come back to "Speed"', async ({ page }) => {
+  test('sends a signed-out user to sign in from "一键加速", and back to "Speed" signed in', async ({
+    page,
+  }) => {
     await startAtSpeed(page, { appList: true });
     await recordPushes(page);
     const game = row(page, '原神');
@@ -149,6 +152,18 @@ test.describe('the speed page', () => {
     // The sign-in first offers the one-tap login; the other way leads to the sign-in page.
     await page.getByRole('button', { name: '其他登录方式' }).tap();
     await expectOnTop(page, 'Login');
+
+    // Phone and SMS code, then back on the speed page, signed in.
+    const signInPage = page.locator('[data-route="Login"]');
+    await signInPage.getByLabel('手机号').fill('13912345678');
+    await signInPage.getByRole('button', { name: '获取验证码' }).tap();
+    await expect(signInPage.getByRole('button', { name: /^重新获取\(\d+s\)$/ })).toBeDisabled();
+    await signInPage.getByLabel('验证码').fill(await smsCodeOf(page, '13912345678'));
+    await signInPage.getByRole('checkbox', { name: '同意《服务协议》和《隐私政策》' }).tap();
+    await signInPage.getByRole('button', { name: '立即登录' }).tap();
+    await expect(page).toHaveURL(/\/speed$/);
+    await expectOnTop(page, 'Speed');
+    await expect.poll(() => page.evaluate(() => window.__lantuDev.isSignedIn())).toBe(true);
   });
 
   test('deletes a game by swiping its row open, for a signed-in user only', async ({ page }) => {
