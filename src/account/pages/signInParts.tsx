@@ -1,11 +1,12 @@
 import './signIn.css';
-import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { AppStore } from '../../app/store';
 import { asset } from '../../ui/assets';
 import { AppColor } from '../../ui/colors';
 import { hideKeyboardOutsideFields } from '../../ui/keyboard';
 import { PageFrame } from '../../ui/PageFrame';
 import { PHONE_AREA } from '../requests';
+import { singleFlight } from '../singleFlight';
 import { requestSmsCode, SmsCodeController, type SmsCodePage, type SmsCodeSnapshot } from '../smsCode';
 
 /**
@@ -157,16 +158,17 @@ export function AgreementMark({ agreed, onToggle }: { agreed: boolean; onToggle:
  */
 export function useBusy(): [boolean, (action: () => Promise<unknown>) => void] {
   const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const run = useCallback((action: () => Promise<unknown>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    void action().finally(() => {
-      running.current = false;
-      setBusy(false);
-    });
-  }, []);
+  const [flight] = useState(() =>
+    singleFlight(async (action: () => Promise<unknown>) => {
+      setBusy(true);
+      try {
+        await action();
+      } finally {
+        setBusy(false);
+      }
+    }),
+  );
+  const run = useCallback((action: () => Promise<unknown>) => void flight(action), [flight]);
   return [busy, run];
 }
 
