@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { withServiceDouble } from '../test/double';
+import { signInAtDouble } from '../test/doubleSession';
 import { createTestApp, type TestApp } from '../test/harness';
 import {
   accountStatusProvider,
@@ -19,12 +20,6 @@ beforeEach(async () => {
   app = await createTestApp();
 });
 afterEach(() => app.dispose());
-
-async function signInAtDouble() {
-  const response = await fetch(`${double().url}/__double/sign-in`, { method: 'POST', body: '{}' });
-  const { data } = (await response.json()) as { data: { token: string; accountId: number } };
-  app.signIn(data.token, data.accountId);
-}
 
 describe('isSignedIn', () => {
   it.each([
@@ -52,7 +47,7 @@ describe('account status', () => {
   });
 
   it('follows showCheckInIcon into the memory state, and a failure turns it off', async () => {
-    await signInAtDouble();
+    await signInAtDouble(double(), app);
     app.store.sub(memoryStoreProvider, () => undefined);
     await refreshAccountStatus(app.store);
     await vi.waitFor(() => expect(app.store.get(memoryStoreProvider).showSignDayIcon).toBe(true));
@@ -85,7 +80,7 @@ describe('account summary', () => {
   });
 
   it('reads the summary of the signed-in account', async () => {
-    await signInAtDouble();
+    await signInAtDouble(double(), app);
     const summary = await refreshAccountSummary(app.store);
     expect(summary?.nickName).toBe('岚途用户');
     expect(summary?.externalUserId).toBe(100001);

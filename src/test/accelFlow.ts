@@ -8,6 +8,7 @@ import { UserGameEntity } from '../games/records';
 import { textOf } from '../models/text';
 import { installAccelerationFakes } from './accel';
 import { withServiceDouble } from './double';
+import { signInAtDouble } from './doubleSession';
 import { createTestApp, type TestApp } from './harness';
 
 /** A short stand-in for the CA certificate of the tunnel servers. */
@@ -58,11 +59,7 @@ export function setUpAccelerationTests(options: { signedIn?: boolean } = {}): ()
     ];
     const app = await createTestApp();
     const fakes = await installAccelerationFakes();
-    if (options.signedIn !== false) {
-      const response = await fetch(`${double().url}/__double/sign-in`, { method: 'POST', body: '{}' });
-      const { data } = (await response.json()) as { data: { token: string; accountId: number } };
-      app.signIn(data.token, data.accountId);
-    }
+    if (options.signedIn !== false) await signInAtDouble(double(), app);
     await VpnManager.shared().ready;
     const state = double().state;
     current = {
