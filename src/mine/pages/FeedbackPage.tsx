@@ -1,7 +1,8 @@
 import { useAtomValue, useStore } from 'jotai';
-import { type MouseEvent, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { PageProps } from '../../app/routes';
 import { AppColor } from '../../ui/colors';
+import { hideKeyboardOutsideFields } from '../../ui/keyboard';
 import { PageFrame } from '../../ui/PageFrame';
 import { u } from '../../ui/scale';
 import {
@@ -16,14 +17,6 @@ import { ServiceFooter } from '../ServiceFooter';
 
 const INACTIVE_GREY = 'rgb(210, 210, 210)';
 const HINT = '您好，为了更好的解决您的问题，请详细描述您遇到的问题';
-
-/** A tap on the body outside the fields takes the keyboard away. */
-function blurOutsideFields(event: MouseEvent) {
-  const target = event.target as HTMLElement;
-  if (target.closest('textarea, input, button')) return;
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
 
 /** "问题反馈": the problem description and a contact, sent to the service. */
 export default function FeedbackPage(_props: PageProps) {
@@ -49,7 +42,7 @@ export default function FeedbackPage(_props: PageProps) {
       <div
         className="feedback-body"
         role="presentation"
-        onClick={blurOutsideFields}
+        onClick={hideKeyboardOutsideFields}
         style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
       >
         <div
