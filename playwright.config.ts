@@ -44,6 +44,9 @@ export default defineConfig({
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        // A phone's web view has no history gesture; a browser's would turn a horizontal swipe that
+        // the page does not scroll into a back navigation.
+        '--disable-features=OverscrollHistoryNavigation',
       ],
     },
     trace: 'off',
