@@ -197,7 +197,8 @@ const ALLOWED = new Map<string, Use>([
 function isUnclear(text: string, i: number): boolean {
   const code = text.charCodeAt(i);
   if (code === 0x09 || code === 0x0a) return false;
-  if (code === 0x0d) return text.charCodeAt(i + 1) !== 0x0a;
+  // At the very end a line feed always follows: the template's, or the one before the client's own line.
+  if (code === 0x0d) return i + 1 < text.length && text.charCodeAt(i + 1) !== 0x0a;
   return code < 0x20 || code === 0x7f || code === 0x85 || code === 0x2028 || code === 0x2029;
 }
 

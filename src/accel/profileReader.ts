@@ -132,9 +132,9 @@ function wordsOf(line: Line): string[] {
   return words;
 }
 
-/** The name of the block a line opens: the line is `<name>` alone, blanks aside. */
+/** The name of the block a line opens: the line is `<name>` alone, blanks aside (a closing tag opens none). */
 function blockOpened(line: Line): string | null {
-  const match = /^[ \t]*<([^<>"'\\ \t]+)>[ \t]*$/.exec(line.text);
+  const match = /^[ \t]*<([^/<>"'\\ \t][^<>"'\\ \t]*)>[ \t]*$/.exec(line.text);
   return match ? match[1]! : null;
 }
 
