@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildTunnelProfile, profileForLog, TunnelProfileError, tunnelConfig } from './profile';
+import { type ProfileDirective, readProfile } from './profileReader';
 import { UserVPNStatusApplyEntity } from './records';
 
 const CA = '-----BEGIN CERTIFICATE-----\nAAAA\nBBBB\n-----END CERTIFICATE-----\n';
@@ -36,6 +37,24 @@ describe('buildTunnelProfile', () => {
       { ipWhiteLists: ['1.1.1.1', '2.2.2.2'] },
       true,
       `${HEAD}route 9.9.9.9 255.255.255.255 net_gateway\nroute 1.1.1.1\nroute 2.2.2.2\n${TAIL}`,
+    ],
+    [
+      'device mode: white-list entries trimmed of blanks, empty ones skipped',
+      { ipWhiteLists: [' 1.1.1.1\t', '', '\t2.2.2.0 255.255.255.0 ', '   '] },
+      true,
+      `${HEAD}route 9.9.9.9 255.255.255.255 net_gateway\nroute 1.1.1.1\nroute 2.2.2.0 255.255.255.0\n${TAIL}`,
+    ],
+    [
+      'device mode: a white list of empty entries only is no white list',
+      { ipWhiteLists: ['', '  '] },
+      true,
+      `${HEAD}route 9.9.9.9 255.255.255.255 net_gateway\n\n${TAIL}`,
+    ],
+    [
+      'per-app mode: black-list entries trimmed of blanks, empty ones skipped',
+      { ipBlackLists: ['', ' 5.5.5.5 ', '\t'] },
+      false,
+      `${HEAD}route 0.0.0.0 0.0.0.0\nroute 9.9.9.9 255.255.255.255 net_gateway\nroute 5.5.5.5 net_gateway\n${TAIL}`,
     ],
     [
       'device mode with privilege 1: everything through the tunnel, the white list ignored',
@@ -127,6 +146,90 @@ describe('buildTunnelProfile', () => {
       'remote a.example.com 1194',
     ];
     expect(buildTunnelProfile(connection({ configs }), true, CA)).toBe(configs.join('\n'));
+  });
+});
+
+function d(name: string, ...args: string[]): ProfileDirective {
+  return { name, args };
+}
+
+/** The template's directives before and after the route block. */
+const TEMPLATE_HEAD = [
+  d('client'),
+  d('dev', 'tun'),
+  d('proto', 'udp'),
+  d('remote', '203.0.113.10', '1194'),
+  d('connect-timeout', '30'),
+  d('connect-retry', '5'),
+  d('connect-retry-max', '1'),
+  d('explicit-exit-notify', '2'),
+  d('reneg-sec', '0'),
+  d('resolv-retry', 'infinite'),
+  d('nobind'),
+];
+const TEMPLATE_TAIL = [
+  d('persist-key'),
+  d('persist-tun'),
+  { name: 'ca', args: [], inline: CA },
+  d('cipher', 'AES-256-GCM'),
+  d('verb', '3'),
+  d('auth-user-pass'),
+];
+const PROBE = d('route', '9.9.9.9', '255.255.255.255', 'net_gateway');
+const EVERYTHING = d('route', '0.0.0.0', '0.0.0.0');
+
+describe('the built profile read back', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  it.each<[string, Partial<Fields>, boolean, ProfileDirective[]]>([
+    [
+      'device mode with a white list',
+      { ipWhiteLists: [' 1.1.1.1 ', '', '2.2.2.0 255.255.255.0'] },
+      true,
+      [PROBE, d('route', '1.1.1.1'), d('route', '2.2.2.0', '255.255.255.0')],
+    ],
+    ['device mode without a white list', {}, true, [PROBE]],
+    [
+      'device mode with privilege 1',
+      { accountPrivilege: 1, ipWhiteLists: ['1.1.1.1'] },
+      true,
+      [PROBE, EVERYTHING],
+    ],
+    [
+      'per-app mode with a black list',
+      { ipBlackLists: ['5.5.5.5', '\t6.6.6.0 255.255.255.0'] },
+      false,
+      [
+        EVERYTHING,
+        PROBE,
+        d('route', '5.5.5.5', 'net_gateway'),
+        d('route', '6.6.6.0', '255.255.255.0', 'net_gateway'),
+      ],
+    ],
+    [
+      'service route lines in the template',
+      { configs: ['route 8.8.8.8 255.255.255.255', '# note', 'route-metric 5'] },
+      false,
+      [d('route', '8.8.8.8', '255.255.255.255'), d('route-metric', '5')],
+    ],
+  ])('%s reads back as exactly the template and its routes', (_name, fields, deviceMode, routes) => {
+    const profile = buildTunnelProfile(connection(fields), deviceMode, CA);
+    expect(readProfile(profile)).toEqual([...TEMPLATE_HEAD, ...routes, ...TEMPLATE_TAIL]);
+    expect(readProfile(tunnelConfig(profile))).toEqual([
+      ...TEMPLATE_HEAD,
+      ...routes,
+      ...TEMPLATE_TAIL,
+      d('client-cert-not-required'),
+    ]);
+  });
+
+  it.each([
+    ['closes the <ca> block early', '-----BEGIN CERTIFICATE-----\nAAAA\n</ca>\nup /system/bin/sh\n'],
+    ['holds a directive behind a fake closing tag', 'AAAA\n  </ca>x\nup /system/bin/sh\n'],
+  ])('refuses a CA setting that %s', (_name, ca) => {
+    expect(() => buildTunnelProfile(connection(), true, ca)).toThrow(TunnelProfileError);
   });
 });
 
@@ -325,11 +428,19 @@ describe('the connect config', () => {
 });
 
 describe('profileForLog', () => {
-  it('hides inline credentials and keys and keeps the rest', () => {
-    const profile =
-      'client\n<auth-user-pass>\nlantu1\nsecret-pw\n</auth-user-pass>\n<key>\nPRIVATE\n</key>\nverb 3\n';
-    expect(profileForLog(profile)).toBe(
+  it.each([
+    [
+      'inline credentials and keys',
+      'client\n<auth-user-pass>\nlantu1\nsecret-pw\n</auth-user-pass>\n<key>\nPRIVATE\n</key>\nverb 3\n',
       'client\n<auth-user-pass>***</auth-user-pass>\n<key>***</key>\nverb 3\n',
-    );
+    ],
+    [
+      'a key inside a connection block, as the client closes it',
+      '<connection>\n<tls-crypt>\nT1\n</tls-cryptx\nT2\n</tls-crypt>x\n</connection>\n<ca>\nC\n</ca>\n',
+      '<connection>\n<tls-crypt>***</tls-crypt>x\n</connection>\n<ca>\nC\n</ca>\n',
+    ],
+    ['text that does not read, up to the end', 'client\n<key>\nPRIVATE\n"', 'client\n<key>***'],
+  ])('hides %s and keeps the rest', (_name, profile, expected) => {
+    expect(profileForLog(profile)).toBe(expected);
   });
 });

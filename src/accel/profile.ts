@@ -313,7 +313,7 @@ function pemLines(pem: string): string[] {
     .filter((line) => line !== '');
 }
 
-/** Part of a profile: its text (without the final line break) and the directives it stands for. */
+/** A piece of a profile: its text (without the final line break) and the directives it stands for. */
 interface Piece {
   readonly text: string;
   readonly directives: readonly ProfileDirective[];
