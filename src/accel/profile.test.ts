@@ -358,6 +358,7 @@ describe('the check of service profiles', () => {
     ['a line separator', ['client\u2028up x']],
     ['a line longer than 250 bytes', ['client', `verify-x509-name ${'a'.repeat(234)}`]],
     ['"[inline]" as a word', ['client', 'remote "[inline]"']],
+    ['"[INLINE]" as a word', ['client', 'verify-x509-name [INLINE]']],
     ['a content line that begins with "<"', ['client', '<ca>', 'X', ' </CA>', 'up x', '</ca>']],
     ['an allowed directive as a block where it takes none', ['client', '<remote>', 'a 1194', '</remote>']],
     [

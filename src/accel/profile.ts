@@ -222,7 +222,9 @@ function checkDirectives(directives: readonly ProfileDirective[], inConnection: 
       new TunnelProfileError(`The service profile holds "${directive.name}"${where}: ${why}`);
     if (!use) throw refused('not an allowed directive');
     if (inConnection && !use.inConnection) throw refused('not allowed there');
-    if (directive.args.includes('[inline]')) throw refused('"[inline]" is not allowed as a word');
+    if (directive.args.some((arg) => arg.toLowerCase() === '[inline]')) {
+      throw refused('"[inline]" is not allowed as a word');
+    }
     if (directive.inline !== undefined) {
       if (!use.block) throw refused('not allowed as an inline block');
       if (directive.afterClose !== undefined) throw refused('text follows its closing tag');
