@@ -340,6 +340,15 @@ describe('the game list of the speed page', () => {
     expect(screen.getAllByTestId('delete-game')).toHaveLength(2);
   });
 
+  it('keeps the rows shut when the stored token cannot be read', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    app.prefs.writePreference('token', 42);
+    app.store.set(listState(), { state: 'hasData', data: [game(1, '原神')] });
+    await show(<SpeedGameList />);
+    expect(screen.getAllByTestId('game-row')).toHaveLength(1);
+    expect(screen.queryAllByTestId('delete-game')).toEqual([]);
+  });
+
   it('deletes the game of a row by its id, the overlay hidden again without waiting', async () => {
     app.signIn();
     app.store.set(listState(), { state: 'hasData', data: [game(1, '原神'), game(2, '象棋')] });
