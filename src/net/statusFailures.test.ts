@@ -104,6 +104,7 @@ describe('a failed status whose body is not JSON', () => {
     ['a plain-text 503', page(503, 'text/plain', 'Service Unavailable')],
     ['a plain-text 522 with a JSON content type', page(522, 'application/json', 'error code: 522')],
     ['an empty 504', page(504, 'text/html', '')],
+    ['a JSON 503, for comparison', page(503, 'application/json', '{"code":0,"message":"busy"}')],
   ])('%s is sent four times, 1 s, 2 s and 3 s apart, then fails with its status', async (_case, failure) => {
     script = [failure];
     const error = await send();
@@ -114,7 +115,8 @@ describe('a failed status whose body is not JSON', () => {
     expect(error.response?.status).toBe(failure.status);
     expect(error.message).toBe(`Request failed with status code ${failure.status}`);
     expect(error.code).toBe('ERR_BAD_RESPONSE');
-    expect(error.response?.data).toBe(failure.body);
+    const json = failure.contentType === 'application/json' && failure.body.startsWith('{');
+    expect(error.response?.data).toEqual(json ? JSON.parse(failure.body) : failure.body);
   });
 
   it('is retried until the service answers, and the caller gets that answer', async () => {

@@ -340,9 +340,18 @@ describe('the game list of the speed page', () => {
     expect(screen.getAllByTestId('delete-game')).toHaveLength(2);
   });
 
-  it('keeps the rows shut when the stored token cannot be read', async () => {
+  it.each([
+    ['is of the wrong type', () => app.prefs.writePreference('token', 42)],
+    [
+      'fails to be read',
+      () =>
+        vi.spyOn(app.prefs, 'readPreference').mockImplementation(() => {
+          throw new Error('store not loaded');
+        }),
+    ],
+  ])('keeps the rows shut when the stored token %s', async (_case, spoil) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    app.prefs.writePreference('token', 42);
+    spoil();
     app.store.set(listState(), { state: 'hasData', data: [game(1, '原神')] });
     await show(<SpeedGameList />);
     expect(screen.getAllByTestId('game-row')).toHaveLength(1);
