@@ -119,6 +119,33 @@ describe('the phone sign-in page', () => {
     expect(app.overlay.toasts).toEqual(['请输入正确的密码']);
   });
 
+  it('keeps its busy guard to one visit: a page shown again sends at once while the old request waits', async () => {
+    storeStatus(2);
+    const replies: ((response: CustomResponse) => void)[] = [];
+    vi.mocked(post).mockImplementation(() => new Promise((resolve) => replies.push(resolve)));
+    const signInOnce = async () => {
+      await tap(screen.getByRole('checkbox'));
+      await type('手机号', '13800138000');
+      await type('密码', 'lantu123');
+      await tap(screen.getByRole('button', { name: '立即登录' }));
+    };
+    const first = await show(PhoneSignInPage);
+    await signInOnce();
+    first.unmount();
+
+    // The old request still waits; the page shown again is not held up by it.
+    await show(PhoneSignInPage);
+    await signInOnce();
+    expect(post).toHaveBeenCalledTimes(2);
+
+    // The old visit's answer leaves the new visit's guard alone: its own request still runs.
+    await act(async () => replies[0]!(answer(0)));
+    expect(screen.getByRole('button', { name: '立即登录' })).toBeDisabled();
+    await act(async () => replies[1]!(answer(0)));
+    expect(screen.getByRole('button', { name: '立即登录' })).toBeEnabled();
+    expect(app.nav.calls).toEqual([]);
+  });
+
   it('shows the eye closed while the password is hidden and open while it shows', async () => {
     storeStatus(2);
     await show(PhoneSignInPage);
