@@ -3,6 +3,14 @@ import { test as base, expect } from '@playwright/test';
 import { type ServiceDouble, startServiceDouble } from '../dev/service-double';
 
 /**
+ * The origin of the customer-service chat in the browser-test build: another origin than the
+ * app's (the double's port), as the real chat host is, on the same site so that the browser
+ * lets the chat's frame keep its storage. No server listens there: the browser is answered by
+ * the worker's double, so the requests stay on loopback.
+ */
+export const CUSTOMER_SERVICE_ORIGIN = 'http://127.0.0.1';
+
+/**
  * The browser tests' `test`: each worker runs its own service double on a free loopback port,
  * serving the built app and the service API from one origin, so workers never share state.
  */
@@ -18,6 +26,14 @@ export const test = base.extend<object, { double: ServiceDouble }>({
   ],
   baseURL: async ({ double }, use) => {
     await use(double.url);
+  },
+  context: async ({ context, double }, use) => {
+    await context.route(`${CUSTOMER_SERVICE_ORIGIN}/**`, async (route) => {
+      const { pathname, search } = new URL(route.request().url());
+      const response = await route.fetch({ url: `${double.url}${pathname}${search}` });
+      await route.fulfill({ response });
+    });
+    await use(context);
   },
 });
 

@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { expect, type Page, test } from './fixtures';
+import { CUSTOMER_SERVICE_ORIGIN, expect, type Page, test } from './fixtures';
 import {
   expectOnTop,
   openProfileTab,
@@ -74,6 +74,68 @@ test.describe('settings, about and the agreement pages', () => {
     const agreement = on(page, 'mine_service_agreement_page');
     await expect(agreement.getByRole('heading', { name: '联系客服' })).toBeVisible();
     await expect(agreement.frameLocator('iframe').getByRole('heading', { name: '联系客服' })).toBeVisible();
+  });
+
+  test("the customer-service chat on its own host keeps its session in its own storage; the app's pages cannot", async ({
+    page,
+  }) => {
+    await startSignedIn(page);
+    const openChat = async () => {
+      await tapProfileMenuRow(page, '联系客服');
+      await expectOnTop(page, 'mine_service_agreement_page');
+      const chat = on(page, 'mine_service_agreement_page').frameLocator('iframe');
+      const session = chat.locator('#chat-session');
+      await expect(session).toHaveText(/^客服会话：\d{6}$/);
+      return session.textContent();
+    };
+    const first = await openChat();
+    await page.screenshot({ path: 'artifacts/service-customer-chat.png' });
+    await on(page, 'mine_service_agreement_page').getByTestId('back-control').tap();
+    await expectOnTop(page, 'Mine');
+    // The next visit finds the session the chat stored.
+    expect(await openChat()).toBe(first);
+    // The app's storage holds nothing of the chat's.
+    expect(await page.evaluate(() => localStorage.getItem('chatSession'))).toBeNull();
+
+    // A page of the app's own origin runs without its origin: its storage throws.
+    await on(page, 'mine_service_agreement_page').getByTestId('back-control').tap();
+    await tapProfileMenuRow(page, '设置');
+    await on(page, 'mine_setting_page').getByRole('button', { name: '关于' }).tap();
+    await on(page, 'mine_about_page').getByRole('button', { name: '服务协议' }).tap();
+    await expectOnTop(page, 'mine_service_agreement_page');
+    const frame = on(page, 'mine_service_agreement_page').getByTestId('in-app-web-view');
+    await expect(frame).toHaveCSS('opacity', '1');
+    const sandbox = (await frame.getAttribute('sandbox')) ?? '';
+    expect(sandbox.split(' ')).not.toContain('allow-same-origin');
+    await expect(frame).toHaveAttribute('allow', /camera 'none'/);
+    const terms = page.frames().find((f) => f.url().endsWith('/h5/termsOfService.html'))!;
+    expect(
+      await terms.evaluate(() => {
+        try {
+          void localStorage.length;
+          return 'readable';
+        } catch (error) {
+          return (error as Error).name;
+        }
+      }),
+    ).toBe('SecurityError');
+  });
+
+  test('a chat address that does not answer ends as a load error, not as a finished load', async ({
+    page,
+  }) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await page.route(`${CUSTOMER_SERVICE_ORIGIN}/**`, (route) => route.abort('connectionrefused'));
+    await startSignedIn(page);
+    await tapProfileMenuRow(page, '联系客服');
+    const agreement = on(page, 'mine_service_agreement_page');
+    await expect(agreement.getByTestId('in-app-web-view')).toHaveAttribute('data-failed', 'true');
+    await expect(agreement.getByRole('progressbar')).toHaveCount(0);
+    const chat = `${CUSTOMER_SERVICE_ORIGIN}/h5/customerService.html`;
+    expect(lines).toContain(`Page started loading: ${chat}`);
+    expect(lines.some((line) => line.startsWith('Page resource error: '))).toBe(true);
+    expect(lines).not.toContain(`Page finished loading: ${chat}`);
   });
 
   test('"退出登录" asks first, then signs out and closes the settings page', async ({ page }) => {

@@ -7,6 +7,7 @@ import {
   resetDouble,
   signIn,
   smsCodeOf,
+  stackRoutes,
   startAtSpeed,
 } from './helpers';
 
@@ -20,7 +21,7 @@ const SPEED = { routerName: 'Speed' };
  * code, 2: password with registration and reset), announced by the service and stored as a
  * previous start left it.
  */
-async function startWithStatus(page: Page, request: APIRequestContext, status: number): Promise<void> {
+async function startWithStatus(page: Page, request: APIRequestContext, status: number | null): Promise<void> {
   await request.post('/__double/app-info', { data: { status } });
   await presetServiceAppInfo(page);
   await startAtSpeed(page);
@@ -194,5 +195,71 @@ test.describe('signing in', () => {
     await expect(again.getByRole('button', { name: '获取验证码' })).toBeEnabled();
     await expect(again.getByLabel('手机号')).toHaveValue('');
     await expect(again.getByLabel('验证码')).toHaveValue('');
+  });
+});
+
+test.describe('the inputs of the sign-in page by the app info "status"', () => {
+  // Each kind of sign-in shows the input it sends: the password sign-in the password field,
+  // the SMS sign-in the code field with its button.
+  for (const [status, kind, links] of [
+    [null, 'sms', false],
+    [0, 'sms', false],
+    [1, 'password', false],
+    [2, 'password', true],
+    [3, 'sms', false],
+    [7, 'sms', false],
+  ] as const) {
+    test(`status ${status}: the ${kind} sign-in with its input${links ? ', registration and reset' : ''}`, async ({
+      page,
+      request,
+    }) => {
+      await startWithStatus(page, request, status);
+      await push(page, 'Login', { ...SPEED, redirect: false });
+      await expectOnTop(page, 'Login');
+      const form = pageOf(page, 'Login');
+      await expect(form.getByRole('button', { name: '立即登录' })).toBeVisible();
+      await expect(form.getByLabel('验证码')).toHaveCount(kind === 'sms' ? 1 : 0);
+      await expect(form.getByRole('button', { name: '获取验证码' })).toHaveCount(kind === 'sms' ? 1 : 0);
+      await expect(form.getByLabel('密码', { exact: true })).toHaveCount(kind === 'password' ? 1 : 0);
+      await expect(form.getByRole('button', { name: '注册账号' })).toHaveCount(links ? 1 : 0);
+      await expect(form.getByRole('button', { name: '忘记密码？' })).toHaveCount(links ? 1 : 0);
+
+      // The shown input is the one that signs in.
+      await form.getByLabel('手机号').fill('13800138000');
+      if (kind === 'sms') await enterSmsCode(form, request, '13800138000');
+      else await form.getByLabel('密码', { exact: true }).fill('lantu123');
+      await form.getByRole('checkbox', { name: '同意《服务协议》和《隐私政策》' }).tap();
+      await form.getByRole('button', { name: '立即登录' }).tap();
+      await expect(toast(page, '登录成功')).toBeVisible();
+      await expectOnTop(page, 'Speed');
+      await expectSignedIn(page, true);
+    });
+  }
+});
+
+test.describe('a sign-in answer that comes after the page has gone', () => {
+  test('leaves the page that is on top now in place', async ({ page, request }) => {
+    await startWithStatus(page, request, 0);
+    await push(page, 'mine_setting_page');
+    await expectOnTop(page, 'mine_setting_page');
+    await push(page, 'Login', { routerName: 'mine_setting_page', redirect: false });
+    await expectOnTop(page, 'Login');
+    const first = pageOf(page, 'Login');
+    await enterSmsCode(first, request, '13912345678');
+    await first.getByRole('checkbox', { name: '同意《服务协议》和《隐私政策》' }).tap();
+    // The service takes its time with this answer.
+    await request.post('/__double/faults', {
+      data: { path: '/account/auth/registerByPhone', delayMs: 2500 },
+    });
+    await first.getByRole('button', { name: '立即登录' }).tap();
+    await expect(page.getByTestId('loading-overlay')).toBeVisible();
+    // The device's back step leaves the sign-in page while the answer is on its way.
+    await page.goBack();
+    await expect.poll(() => stackRoutes(page)).toEqual(['Speed', 'mine_setting_page']);
+
+    await expect(toast(page, '登录成功')).toBeVisible({ timeout: 6_000 });
+    await expectSignedIn(page, true);
+    await expectOnTop(page, 'mine_setting_page');
+    expect(await stackRoutes(page)).toEqual(['Speed', 'mine_setting_page']);
   });
 });

@@ -4,6 +4,7 @@ import { AppEvent, eventBus } from '../app/eventBus';
 import { AppleSignIn } from '../plugins/appleSignIn';
 import { FakeAppleSignIn } from '../plugins/appleSignIn/fake';
 import { AppleSignInWeb, NO_WEB_OPTIONS_ERROR } from '../plugins/appleSignIn/web';
+import type { FakeVisit } from '../test/fakeNavigator';
 import { withSignInApp } from '../test/signInApp';
 import { APPLE_SIGN_IN_PATH, signInWithApple } from './appleSignIn';
 import { loginServiceProvider } from './loginService';
@@ -11,8 +12,11 @@ import { loginServiceProvider } from './loginService';
 const { double, app, output } = withSignInApp();
 let apple: FakeAppleSignIn;
 let undo: () => void;
+/** The visit of the sign-in page that each test's sign-in runs on. */
+let visit: FakeVisit;
 
 beforeEach(async () => {
+  visit = app().nav.visit();
   apple = new FakeAppleSignIn();
   undo = AppleSignIn.replace(apple);
 });
@@ -25,7 +29,7 @@ describe('Apple sign-in', () => {
     const events: unknown[] = [];
     const onLogin = (data: unknown) => events.push(data);
     eventBus.on(AppEvent.login, onLogin);
-    expect(await signInWithApple(app().store)).toBe('signedIn');
+    expect(await signInWithApple(app().store, true, visit)).toBe('signedIn');
     eventBus.off(AppEvent.login, onLogin);
     expect(apple.requests).toEqual([{ scopes: ['email', 'fullName'] }]);
     expect(double().requestsTo(APPLE_SIGN_IN_PATH)[0]!.body).toMatchObject({
@@ -51,7 +55,7 @@ describe('Apple sign-in', () => {
 
   it('sends "nickname" null for a credential without a given name', async () => {
     apple.credential = { ...apple.credential, givenName: null };
-    await signInWithApple(app().store);
+    await signInWithApple(app().store, true, visit);
     expect(double().requestsTo(APPLE_SIGN_IN_PATH)[0]!.body.nickname).toBeNull();
   });
 
@@ -61,7 +65,7 @@ describe('Apple sign-in', () => {
     ['unreadable', { code: 1, data: { accountId: 1 } }, 'failed', ['登录失败！']],
   ])('never leaves the overlay on screen when the post is %s', async (_case, fault, result, toasts) => {
     double().addFault({ path: APPLE_SIGN_IN_PATH, ...fault });
-    expect(await signInWithApple(app().store)).toBe(result);
+    expect(await signInWithApple(app().store, true, visit)).toBe(result);
     expect(app().overlay.loadingLog).toEqual([true, false]);
     expect(app().overlay.toasts).toEqual(toasts);
     expect(app().prefs.hasKey('token')).toBe(false);
@@ -70,7 +74,7 @@ describe('Apple sign-in', () => {
   it('fails at once where the platform has no Apple sign-in, without a request', async () => {
     undo();
     undo = AppleSignIn.replace(new AppleSignInWeb());
-    expect(await signInWithApple(app().store)).toBe('cancelled');
+    expect(await signInWithApple(app().store, true, visit)).toBe('cancelled');
     expect(app().overlay.toasts).toEqual(['登录失败！']);
     expect(app().overlay.loadingLog).toEqual([]);
     expect(double().requests).toHaveLength(0);
@@ -78,13 +82,16 @@ describe('Apple sign-in', () => {
   });
 
   it('asks for nothing without the agreement mark', async () => {
-    expect(await signInWithApple(app().store, false)).toBe('notAgreed');
+    expect(await signInWithApple(app().store, false, visit)).toBe('notAgreed');
     expect(app().overlay.toasts).toEqual(['请同意《服务协议》和《隐私政策》']);
     expect(apple.requests).toHaveLength(0);
   });
 
   it('sends once for a double tap', async () => {
-    const results = await Promise.all([signInWithApple(app().store), signInWithApple(app().store)]);
+    const results = await Promise.all([
+      signInWithApple(app().store, true, visit),
+      signInWithApple(app().store, true, visit),
+    ]);
     expect(results).toEqual(['signedIn', 'busy']);
     expect(double().requestsTo(APPLE_SIGN_IN_PATH)).toHaveLength(1);
   });

@@ -1,4 +1,5 @@
 import { logDebug, logError } from '../app/log';
+import type { PageVisit } from '../app/navigation';
 import type { AppStore } from '../app/store';
 import { MASK } from '../models/text';
 import { errorToastText, safeText } from '../net/errors';
@@ -7,7 +8,7 @@ import { type AppleIdCredential, AppleSignIn } from '../plugins/appleSignIn';
 import { hideLoading, showLoading, showToast } from '../ui/overlay';
 import { finishSignIn } from './loginService';
 import { AGREEMENT_TOAST, signInPageLogger } from './phoneSignIn';
-import { singleFlight } from './singleFlight';
+import { singleFlightBy } from './singleFlight';
 
 export const APPLE_SIGN_IN_PATH = 'account/auth/registerAndLoginByApple';
 
@@ -26,11 +27,13 @@ export type AppleSignInResult = 'signedIn' | 'notAgreed' | 'refused' | 'cancelle
 
 /**
  * The Apple button: without the agreement mark only its toast; otherwise asks the platform for
- * a credential, then signs in at the service with its identity token and given name. The
- * loading overlay is hidden at the very end, whatever the answer.
+ * a credential, then signs in at the service with its identity token and given name and closes
+ * the sign-in page of this visit. The loading overlay is hidden at the very end, whatever the
+ * answer. One at a time for each visit of the page.
  */
-export const signInWithApple = singleFlight(
-  async (store: AppStore, agreed = true): Promise<AppleSignInResult> => {
+export const signInWithApple = singleFlightBy(
+  (_store: AppStore, _agreed: boolean, visit: PageVisit) => visit,
+  async (store: AppStore, agreed: boolean, visit: PageVisit): Promise<AppleSignInResult> => {
     if (!agreed) {
       showToast(AGREEMENT_TOAST);
       return 'notAgreed';
@@ -54,7 +57,11 @@ export const signInWithApple = singleFlight(
             showToast(response.message);
             return 'refused';
           }
-          await finishSignIn(store, response.data, { hideLoadingFirst: false, logRecord: true });
+          await finishSignIn(store, response.data, {
+            hideLoadingFirst: false,
+            logRecord: true,
+            leave: () => visit.close(),
+          });
           return 'signedIn';
         } catch (error) {
           logError(signInPageLogger, `Apple sign-in failed: ${safeText(error)}`);

@@ -114,18 +114,13 @@ describe('finishSignIn', () => {
     expect(await app().store.get(accountStatusProvider)).not.toBeNull();
   });
 
-  it('closes the sign-in page by default', async () => {
-    await finishSignIn(app().store, await doubleSignIn());
-    expect(app().nav.calls).toEqual([{ op: 'pop', result: undefined }]);
-  });
-
   it.each([['token'], ['nickName']])(
     'fails on an answer without "%s" and keeps the old state',
     async (key) => {
       const data = { ...(await doubleSignIn()) };
       delete data[key];
       const before = app().store.get(loginServiceProvider);
-      await expect(finishSignIn(app().store, data)).rejects.toThrow(TypeError);
+      await expect(finishSignIn(app().store, data, { leave: () => undefined })).rejects.toThrow(TypeError);
       expect(app().store.get(loginServiceProvider)).toBe(before);
       expect(app().prefs.hasKey('token')).toBe(false);
       expect(app().overlay.toasts).toEqual([]);

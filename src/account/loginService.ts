@@ -1,7 +1,6 @@
 import { atomWithLazy } from 'jotai/utils';
 import { AppEvent, eventBus } from '../app/eventBus';
 import { getLogger, logDebug } from '../app/log';
-import { appNavigator } from '../app/navigation';
 import type { AppStore } from '../app/store';
 import { setSessionExpiryHooks } from '../net/apiClient';
 import { safeText } from '../net/errors';
@@ -74,18 +73,16 @@ export async function logout(store: AppStore): Promise<void> {
   }
 }
 
-/** Closes the phone sign-in page (back to the page that opened it). */
-export function closeSignInPage(): void {
-  appNavigator().pop();
-}
-
 export interface FinishSignInOptions {
   /** Hides the loading overlay first (default true; Apple sign-in hides it at its very end). */
   hideLoadingFirst?: boolean;
   /** Writes the record to the debug log, its credentials masked (WeChat and Apple). */
   logRecord?: boolean;
-  /** Leaves the sign-in page (default: the phone sign-in page closes itself). */
-  leave?: () => void;
+  /**
+   * Leaves the sign-in page: the page of the visit that started the sign-in closes itself
+   * (`PageVisit.close`), so a late answer never closes another page.
+   */
+  leave: () => void;
   /** Emits "login_event" with "登录" at the end (default true). */
   emitLoginEvent?: boolean;
 }
@@ -99,7 +96,7 @@ export interface FinishSignInOptions {
 export async function finishSignIn(
   store: AppStore,
   data: unknown,
-  options: FinishSignInOptions = {},
+  options: FinishSignInOptions,
 ): Promise<LoginInfoEntity> {
   if (options.hideLoadingFirst ?? true) hideLoading();
   const info = LoginInfo.fromJson(data);
@@ -111,7 +108,7 @@ export async function finishSignIn(
   await refreshAccountSummary(store);
   await refreshAccountStatus(store);
   showToast('登录成功');
-  (options.leave ?? closeSignInPage)();
+  options.leave();
   if (options.emitLoginEvent ?? true) eventBus.emit(AppEvent.login, '登录');
   return record;
 }

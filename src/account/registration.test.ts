@@ -1,12 +1,18 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AppEvent, eventBus } from '../app/eventBus';
+import type { FakeVisit } from '../test/fakeNavigator';
 import { withSignInApp } from '../test/signInApp';
 import { loginServiceProvider } from './loginService';
 import { submitPasswordReset, submitRegistration } from './registration';
 import { requestSmsCode, SMS_CODE_PAGES, SmsCodeController } from './smsCode';
 
 const { double, app, output, smsCodeFor } = withSignInApp();
+/** The visit of the page that each test's flow runs on. */
+let visit: FakeVisit;
+beforeEach(() => {
+  visit = app().nav.visit();
+});
 
 describe('checks before any request', () => {
   it.each([
@@ -14,15 +20,15 @@ describe('checks before any request', () => {
     ['5 characters', '13800138000', '12345', '请输入6-20位密码'],
     ['21 characters', '13800138000', 'a'.repeat(21), '请输入6-20位密码'],
   ])('refuses %s', async (_case, phone, password, toast) => {
-    expect(await submitRegistration(app().store, { phone, code: '1', password })).toBe('invalid');
+    expect(await submitRegistration(app().store, { phone, code: '1', password }, visit)).toBe('invalid');
     expect(app().overlay.toasts).toEqual([toast]);
     expect(double().requests).toHaveLength(0);
   });
 
   it.each([['123456'], ['a'.repeat(20)]])('accepts a password of %s', async (password) => {
-    expect(await submitRegistration(app().store, { phone: '13700000000', code: '000', password })).toBe(
-      'refused',
-    );
+    expect(
+      await submitRegistration(app().store, { phone: '13700000000', code: '000', password }, visit),
+    ).toBe('refused');
     expect(double().requestsTo('/account/auth/registerByPhone')).toHaveLength(1);
   });
 });
@@ -35,11 +41,15 @@ describe('registration', () => {
     const events: unknown[] = [];
     const onLogin = (data: unknown) => events.push(data);
     eventBus.on(AppEvent.login, onLogin);
-    const result = await submitRegistration(app().store, {
-      phone: '13700000000',
-      code,
-      password: 'secret-pw',
-    });
+    const result = await submitRegistration(
+      app().store,
+      {
+        phone: '13700000000',
+        code,
+        password: 'secret-pw',
+      },
+      visit,
+    );
     eventBus.off(AppEvent.login, onLogin);
     expect(result).toBe('signedIn');
     expect(app().overlay.toasts).toEqual(['注册成功', '登录成功']);
@@ -56,7 +66,11 @@ describe('registration', () => {
 
   it("stays open with the service's message when the code is wrong", async () => {
     expect(
-      await submitRegistration(app().store, { phone: '13700000000', code: '1', password: 'secret-pw' }),
+      await submitRegistration(
+        app().store,
+        { phone: '13700000000', code: '1', password: 'secret-pw' },
+        visit,
+      ),
     ).toBe('refused');
     expect(app().overlay.toasts).toEqual(['验证码错误']);
     expect(app().overlay.loading).toBe(false);
@@ -70,9 +84,9 @@ describe('registration', () => {
     const code = await smsCodeFor(SMS_CODE_PAGES.register, '13700000000');
     app().overlay.toasts.length = 0;
     double().addFault({ path: '/account/auth/login', ...fault });
-    expect(await submitRegistration(app().store, { phone: '13700000000', code, password: 'secret-pw' })).toBe(
-      'closedSignedOut',
-    );
+    expect(
+      await submitRegistration(app().store, { phone: '13700000000', code, password: 'secret-pw' }, visit),
+    ).toBe('closedSignedOut');
     expect(app().overlay.toasts[0]).toBe('注册成功');
     expect(app().overlay.toasts).toHaveLength(2);
     expect(app().overlay.loading).toBe(false);
@@ -83,7 +97,11 @@ describe('registration', () => {
   it('stays open with the network text when the registration call fails', async () => {
     double().addFault({ path: '/account/auth/registerByPhone', status: 400 });
     expect(
-      await submitRegistration(app().store, { phone: '13700000000', code: '1', password: 'secret-pw' }),
+      await submitRegistration(
+        app().store,
+        { phone: '13700000000', code: '1', password: 'secret-pw' },
+        visit,
+      ),
     ).toBe('failed');
     expect(app().overlay.toasts).toEqual(['网络错误，请稍候再试！']);
     expect(app().nav.calls).toEqual([]);
@@ -92,8 +110,8 @@ describe('registration', () => {
   it('sends once for a double tap', async () => {
     const form = { phone: '13700000000', code: '1', password: 'secret-pw' };
     const results = await Promise.all([
-      submitRegistration(app().store, form),
-      submitRegistration(app().store, form),
+      submitRegistration(app().store, form, visit),
+      submitRegistration(app().store, form, visit),
     ]);
     expect(results).toEqual(['refused', 'busy']);
     expect(double().requestsTo('/account/auth/registerByPhone')).toHaveLength(1);
@@ -105,7 +123,7 @@ describe('password reset', () => {
     const code = await smsCodeFor(SMS_CODE_PAGES.reset, '13800138000');
     app().overlay.toasts.length = 0;
     expect(
-      await submitPasswordReset(app().store, { phone: '13800138000', code, password: 'new-secret' }),
+      await submitPasswordReset(app().store, { phone: '13800138000', code, password: 'new-secret' }, visit),
     ).toBe('signedIn');
     expect(double().requestsTo('/account/auth/reset/password')).toHaveLength(1);
     expect(app().overlay.toasts).toEqual(['重置密码成功', '登录成功']);
@@ -121,11 +139,15 @@ describe('password reset', () => {
       data: { code: string };
     };
     expect(
-      await submitPasswordReset(app().store, {
-        phone: '13800138000',
-        code: data.code,
-        password: 'new-secret',
-      }),
+      await submitPasswordReset(
+        app().store,
+        {
+          phone: '13800138000',
+          code: data.code,
+          password: 'new-secret',
+        },
+        visit,
+      ),
     ).toBe('refused');
   });
 });

@@ -1,5 +1,5 @@
 import { logError } from '../app/log';
-import { appNavigator } from '../app/navigation';
+import type { PageVisit } from '../app/navigation';
 import type { AppStore } from '../app/store';
 import { errorToastText, safeText } from '../net/errors';
 import { post } from '../net/request';
@@ -7,7 +7,7 @@ import { hideLoading, showLoading, showToast } from '../ui/overlay';
 import { finishSignIn } from './loginService';
 import { signInPageLogger } from './phoneSignIn';
 import { loginBody, type PhoneCredentials, registerByPhoneBody } from './requests';
-import { singleFlight } from './singleFlight';
+import { singleFlightBy } from './singleFlight';
 import { isValidPhone } from './smsCode';
 
 /** The two account pages that end with a password sign-in. */
@@ -33,7 +33,12 @@ export type AccountForm = PhoneCredentials;
  */
 export type AccountPageResult = 'signedIn' | 'closedSignedOut' | 'invalid' | 'refused' | 'failed' | 'busy';
 
-async function submit(store: AppStore, kind: AccountPageKind, form: AccountForm): Promise<AccountPageResult> {
+async function submit(
+  store: AppStore,
+  kind: AccountPageKind,
+  form: AccountForm,
+  visit: PageVisit,
+): Promise<AccountPageResult> {
   if (!isValidPhone(form.phone)) {
     showToast('请输入正确的手机号');
     return 'invalid';
@@ -42,7 +47,6 @@ async function submit(store: AppStore, kind: AccountPageKind, form: AccountForm)
     showToast('请输入6-20位密码');
     return 'invalid';
   }
-  const nav = appNavigator();
   showLoading();
   let accountDone = false;
   let finishing = false;
@@ -59,28 +63,33 @@ async function submit(store: AppStore, kind: AccountPageKind, form: AccountForm)
     if (!signIn.isSuccess) {
       hideLoading();
       showToast('手机号或密码错误');
-      nav.pop(false);
+      visit.close(false);
       return 'closedSignedOut';
     }
     finishing = true;
-    await finishSignIn(store, signIn.data, { leave: () => nav.pop(true), emitLoginEvent: false });
+    await finishSignIn(store, signIn.data, { leave: () => visit.close(true), emitLoginEvent: false });
     return 'signedIn';
   } catch (error) {
     if (!finishing) hideLoading();
     logError(signInPageLogger, `${accountDone ? 'sign-in' : 'account call'} failed: ${safeText(error)}`);
     showToast(errorToastText(error));
     if (!accountDone) return 'failed';
-    nav.pop(false);
+    visit.close(false);
     return 'closedSignedOut';
   }
 }
 
-/** "立即注册" of the registration page. */
-export const submitRegistration = singleFlight((store: AppStore, form: AccountForm) =>
-  submit(store, ACCOUNT_PAGES.register, form),
+const visitOf = (_store: AppStore, _form: AccountForm, visit: PageVisit) => visit;
+
+/** "立即注册" of the registration page, one at a time for each visit of the page. */
+export const submitRegistration = singleFlightBy(
+  visitOf,
+  (store: AppStore, form: AccountForm, visit: PageVisit) =>
+    submit(store, ACCOUNT_PAGES.register, form, visit),
 );
 
-/** "重置密码" of the password reset page. */
-export const submitPasswordReset = singleFlight((store: AppStore, form: AccountForm) =>
-  submit(store, ACCOUNT_PAGES.reset, form),
+/** "重置密码" of the password reset page, one at a time for each visit of the page. */
+export const submitPasswordReset = singleFlightBy(
+  visitOf,
+  (store: AppStore, form: AccountForm, visit: PageVisit) => submit(store, ACCOUNT_PAGES.reset, form, visit),
 );

@@ -25,3 +25,24 @@ export function singleFlight<A extends unknown[], R>(action: (...args: A) => Pro
   Object.defineProperty(guarded, 'running', { get: () => running });
   return guarded as SingleFlight<A, R>;
 }
+
+/**
+ * As `singleFlight`, with one guard per key (for example one visit of a page): while a call for
+ * a key runs, further calls for it do nothing, and calls for any other key run at once.
+ */
+export function singleFlightBy<K extends object, A extends unknown[], R>(
+  keyOf: (...args: A) => K,
+  action: (...args: A) => Promise<R>,
+): (...args: A) => Promise<R | typeof BUSY> {
+  const running = new WeakSet<K>();
+  return async (...args: A): Promise<R | typeof BUSY> => {
+    const key = keyOf(...args);
+    if (running.has(key)) return BUSY;
+    running.add(key);
+    try {
+      return await action(...args);
+    } finally {
+      running.delete(key);
+    }
+  };
+}

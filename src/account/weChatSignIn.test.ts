@@ -27,8 +27,8 @@ afterEach(() => {
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-function page(agreed = () => true) {
-  return new WeChatSignIn(app().store, agreed);
+function page(agreed = () => true, visit = app().nav.visit()) {
+  return new WeChatSignIn(app().store, agreed, visit);
 }
 
 describe('WeChat sign-in', () => {

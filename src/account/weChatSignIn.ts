@@ -1,6 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import axios from 'axios';
 import { getLogger, logDebug, logError } from '../app/log';
+import type { PageVisit } from '../app/navigation';
 import { getSettings, weChatApiOrigin } from '../app/settings';
 import type { AppStore } from '../app/store';
 import { asJsonMap } from '../models/json';
@@ -137,12 +138,14 @@ export async function fetchAccessToken(code: string): Promise<TokenAnswer | null
 
 /**
  * After WeChat's answer: exchange the code, check the agreement mark again, then sign in at
- * the service with the access token, open id and union id.
+ * the service with the access token, open id and union id, and close the sign-in page of this
+ * visit (nothing when it has left meanwhile).
  */
 export async function exchangeWeChatCode(
   store: AppStore,
   code: string,
   isAgreed: () => boolean,
+  visit: PageVisit,
 ): Promise<WeChatSignInResult> {
   let loading = false;
   try {
@@ -172,7 +175,7 @@ export async function exchangeWeChatCode(
       return 'refused';
     }
     loading = false;
-    await finishSignIn(store, response.data, { logRecord: true });
+    await finishSignIn(store, response.data, { logRecord: true, leave: () => visit.close() });
     return 'signedIn';
   } catch (error) {
     if (loading) hideLoading();
@@ -198,6 +201,7 @@ export class WeChatSignIn {
   constructor(
     private readonly store: AppStore,
     private readonly isAgreed: () => boolean,
+    private readonly visit: PageVisit,
   ) {
     this.listener = new WeChatResponseListener();
     this.listener.add(this.handleWeChatResponse);
@@ -256,7 +260,7 @@ export class WeChatSignIn {
     this.latestState = null;
     logDebug(logger, '授权成功，code: ');
     if (!answer.code || this.exchanging) return;
-    this.exchanging = exchangeWeChatCode(this.store, answer.code, this.isAgreed).finally(() => {
+    this.exchanging = exchangeWeChatCode(this.store, answer.code, this.isAgreed, this.visit).finally(() => {
       this.exchanging = null;
       this.busyChanged();
     });

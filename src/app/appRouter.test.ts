@@ -274,6 +274,67 @@ describe('openings of a page', () => {
   });
 });
 
+describe('the visit of a page', () => {
+  const topKey = () => history.entries[history.index]!.key;
+
+  async function openSignIn() {
+    router.go('/speed');
+    await settle();
+    const closed = router.push('Login', { routerName: 'Speed' });
+    await settle();
+    return { visit: router.visit(topKey()), closed };
+  }
+
+  it('closes its own page while it is on top', async () => {
+    const { visit, closed } = await openSignIn();
+    visit.close('done');
+    await expect(closed).resolves.toBe('done');
+    expect(names()).toEqual(['Speed']);
+    expect(visit.left).toBe(true);
+  });
+
+  it('closes nothing once its page has left, whatever page is on top then', async () => {
+    const { visit } = await openSignIn();
+    router.pop();
+    await settle();
+    void router.push('mine_setting_page');
+    await settle();
+    expect(visit.left).toBe(true);
+    visit.close();
+    visit.replace('Speed');
+    await settle();
+    expect(names()).toEqual(['Speed', 'mine_setting_page']);
+  });
+
+  it('leaves the covering page in place and closes its page when that page shows again', async () => {
+    const { visit, closed } = await openSignIn();
+    const signInKey = topKey();
+    void router.push('mine_service_agreement_page', { type: '1' });
+    await settle();
+    visit.close();
+    await settle();
+    expect(names()).toEqual(['Speed', 'Login', 'mine_service_agreement_page']);
+    router.pop();
+    await settle();
+    router.pageShown(signInKey);
+    await expect(closed).resolves.toBeUndefined();
+    expect(names()).toEqual(['Speed']);
+  });
+
+  it('gives way to a route asked for while covered, once its page shows again', async () => {
+    const { visit } = await openSignIn();
+    const signInKey = topKey();
+    void router.push('Register');
+    await settle();
+    visit.replace('mine_setting_page');
+    router.pop();
+    await settle();
+    router.pageShown(signInKey);
+    await settle();
+    expect(names()).toEqual(['Speed', 'mine_setting_page']);
+  });
+});
+
 describe('the route check', () => {
   it('runs before the page is opened and the page opens after it has settled', async () => {
     let finish: () => void = () => undefined;

@@ -1,5 +1,5 @@
 import { appLogger, logError } from './log';
-import type { Navigator, RouteExtra } from './navigation';
+import type { Navigator, PageVisit, RouteExtra } from './navigation';
 import { hasRouteCheck, runRouteCheck } from './routeCheck';
 import { type NavigationObserver, RouteLogObserver, type StackPage } from './routeLog';
 import { type AppRoute, copyLocation, routeByLocation, routeByName } from './routes';
@@ -48,6 +48,10 @@ interface Intent {
   resolve: ((value: unknown) => void) | null;
 }
 
+/** What a page's visit asked to do to its page while another page covered it. */
+type Leave =
+  { kind: 'close'; result: unknown } | { kind: 'replace'; name: string; extra: RouteExtra | undefined };
+
 function pathOf(location: string): string {
   return location.split(/[?#]/, 1)[0] ?? location;
 }
@@ -65,6 +69,8 @@ export class AppRouter implements Navigator {
   private intents: Intent[] = [];
   private readonly byKey = new Map<string, Entry>();
   private openings = 0;
+  /** Leaves asked for by the visits of covered pages, by history key. */
+  private readonly pendingLeaves = new Map<string, Leave>();
 
   /** The outlet attaches itself when it mounts; returns the detach. */
   attach(outlet: OutletNavigation): () => void {
@@ -148,6 +154,44 @@ export class AppRouter implements Navigator {
     if (!top || this.entries.length < 2 || !this.outlet?.canGoBack()) return;
     top.result = result;
     this.outlet.back();
+  }
+
+  /**
+   * The visit of the page at this history entry: its flows close or replace that page alone.
+   * A covered page leaves when it shows again (`pageShown`); a page that has left stays gone.
+   */
+  visit(key: string): PageVisit {
+    const onStack = () => this.entries.some((e) => e.key === key);
+    return {
+      get left() {
+        return !onStack();
+      },
+      close: (result?: unknown) => this.leavePage(key, { kind: 'close', result }),
+      replace: (name: string, extra?: RouteExtra) => this.leavePage(key, { kind: 'replace', name, extra }),
+    };
+  }
+
+  private leavePage(key: string, leave: Leave): void {
+    const index = this.entries.findIndex((e) => e.key === key);
+    if (index < 0) return;
+    if (index === this.entries.length - 1) this.runLeave(leave);
+    else this.pendingLeaves.set(key, leave);
+  }
+
+  private runLeave(leave: Leave): void {
+    if (leave.kind === 'close') this.pop(leave.result);
+    else this.replace(leave.name, leave.extra);
+  }
+
+  /**
+   * The page at this history entry is on screen again (its view has entered): a leave its visit
+   * asked for while it was covered runs now.
+   */
+  pageShown(key: string): void {
+    const leave = this.pendingLeaves.get(key);
+    if (!leave) return;
+    this.pendingLeaves.delete(key);
+    if (this.entries.at(-1)?.key === key) this.runLeave(leave);
   }
 
   /** Whether the history entry is (still) a page of the stack. */
@@ -260,6 +304,7 @@ export class AppRouter implements Navigator {
     const old = this.entries.pop() ?? null;
     if (old) {
       this.byKey.delete(old.key);
+      this.pendingLeaves.delete(old.key);
       // The push that opened the replaced page completes when its replacement closes.
       entry.resolve ??= old.resolve;
     }
@@ -275,6 +320,7 @@ export class AppRouter implements Navigator {
     this.entries = [entry];
     for (const page of old) {
       this.byKey.delete(page.key);
+      this.pendingLeaves.delete(page.key);
       page.resolve?.(undefined);
     }
     this.byKey.set(entry.key, entry);
@@ -288,6 +334,7 @@ export class AppRouter implements Navigator {
     while (this.entries.length > index + 1) {
       const page = this.entries.pop()!;
       this.byKey.delete(page.key);
+      this.pendingLeaves.delete(page.key);
       const below = this.entries.at(-1) ?? null;
       this.notify((o) => o.didPop(page, below));
       page.resolve?.(page.result);

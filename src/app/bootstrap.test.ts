@@ -1,11 +1,19 @@
+import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isSignedIn } from '../account/loginInfo';
+import { UserGameStoreItem } from '../games/records';
+import { userGameStoreProvider } from '../games/userGameStore';
 import { CrashReport } from '../plugins/crashReport';
 import { FakeCrashReport } from '../plugins/crashReport/fake';
 import { LaunchScreen } from '../plugins/launchScreen';
 import { ScreenOrientation } from '../plugins/orientation';
+import { SecureStore } from '../plugins/secureStore';
+import { FakeSecureStore } from '../plugins/secureStore/fake';
 import { WeChat, type WeChatPlugin, type WeChatRegistration } from '../plugins/wechat';
 import { appPreferenceBackend, MemoryBackend, type PreferenceBackend } from '../storage/backend';
+import { preferenceStoreProvider, setAppInstalledPermission } from '../storage/preferenceState';
 import { preferences } from '../storage/preferences';
+import { secureStoreBackend } from '../storage/secureBackend';
 import { registerWeChat, runBootstrap } from './bootstrap';
 import { type LogRecord, onLogRecord } from './log';
 import { overrideSettings } from './settings';
@@ -152,5 +160,52 @@ describe('the bootstrap body', () => {
 
   it('passes on the flag of the WeChat registration', async () => {
     await expect(registerWeChat()).resolves.toBe(true);
+  });
+});
+
+describe('restarts with a secure store that cannot be read', () => {
+  it('keeps the game list and the plain settings, counts as signed out and reports it once', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const actual = await vi.importActual<typeof import('../storage/backend')>('../storage/backend');
+    const plain = new MemoryBackend();
+    const secure = new FakeSecureStore();
+    undo.push(SecureStore.replace(secure));
+    vi.mocked(appPreferenceBackend).mockImplementation((_plain, _secure, onSecureLoadFailure) =>
+      actual.appPreferenceBackend(plain, secureStoreBackend(), onSecureLoadFailure),
+    );
+    const start = async () => {
+      const running = runBootstrap({ mount: () => undefined });
+      await settle();
+      orientationDone();
+      await running;
+      return createStore();
+    };
+    const games = (app: ReturnType<typeof createStore>) =>
+      app.get(userGameStoreProvider).state.added.map((item) => item.gameId);
+
+    const first = await start();
+    preferences().writePreference('token', 'tk-1');
+    await first.get(userGameStoreProvider).addStoreItem(new UserGameStoreItem({ gameId: 11 }));
+    await first.get(userGameStoreProvider).addStoreItem(new UserGameStoreItem({ gameId: 12 }));
+    await setAppInstalledPermission(first, true);
+    await preferences().whenIdle();
+    expect(isSignedIn()).toBe(true);
+
+    secure.broken = new Error('keystore locked');
+    const second = await start();
+    expect(isSignedIn()).toBe(false);
+    expect(games(second)).toEqual([12, 11]);
+    expect(second.get(preferenceStoreProvider).isAppInstalledPermission).toBe(true);
+    expect(crash.reports).toHaveLength(1);
+    expect(crash.reports[0]!.crash_message).toContain('keystore locked');
+    // The game list is still kept on the device in this run.
+    await second.get(userGameStoreProvider).addStoreItem(new UserGameStoreItem({ gameId: 13 }));
+    await preferences().whenIdle();
+
+    secure.broken = null;
+    const third = await start();
+    expect(games(third)).toEqual([13, 12, 11]);
+    expect(isSignedIn()).toBe(true);
+    expect(crash.reports).toHaveLength(1);
   });
 });

@@ -5,7 +5,7 @@ import { appPreferenceBackend, MemoryBackend } from '../storage/backend';
 import { loadPreferenceStore } from '../storage/preferences';
 import { initCrashReport } from './crashReport';
 import { inZone, reportUncaughtError } from './errorZone';
-import { bootstrapLogger, configureLogging, logInfo } from './log';
+import { bootstrapLogger, configureLogging, logError, logInfo } from './log';
 import { getSettings } from './settings';
 
 /** Registers the app with the WeChat SDK; the SDK's flag. */
@@ -20,13 +20,22 @@ export async function registerWeChat(): Promise<boolean> {
   return value;
 }
 
-/** Loads the preference store; when the device store cannot be read, an in-memory one stands in. */
+/**
+ * Loads the preference store. When the secure store cannot be read, only the credentials are
+ * missing (the user is signed out); when the device store cannot be read, an in-memory one
+ * stands in. Each such fault is reported once, as is each stored value of the wrong type.
+ */
 async function loadPreferences(): Promise<void> {
+  const report = (error: unknown) => void reportUncaughtError(error);
+  const onSecureLoadFailure = (error: unknown) => {
+    logError(bootstrapLogger, 'The secure store cannot be read: signed out', error);
+    report(error);
+  };
   try {
-    await loadPreferenceStore(appPreferenceBackend());
+    await loadPreferenceStore(appPreferenceBackend(undefined, undefined, onSecureLoadFailure), { report });
   } catch (error) {
     await reportUncaughtError(error);
-    await loadPreferenceStore(new MemoryBackend());
+    await loadPreferenceStore(new MemoryBackend(), { report });
   }
 }
 

@@ -17,6 +17,20 @@ export interface Navigator {
   pop(result?: unknown): void;
 }
 
+/**
+ * One visit of a page: what a flow started on the page may do to that very page, however long
+ * it runs. Once the page has left, nothing happens; while another page covers it, the page
+ * closes (or gives way) when it shows again; the page on top is never touched in its place.
+ */
+export interface PageVisit {
+  /** True once the page has left the stack. */
+  readonly left: boolean;
+  /** Closes this page with a result for the page that opened it. */
+  close(result?: unknown): void;
+  /** Replaces this page by the named route. */
+  replace(name: string, extra?: RouteExtra): void;
+}
+
 const idle: Navigator = {
   currentRouteName: () => null,
   go: () => undefined,

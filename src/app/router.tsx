@@ -1,10 +1,17 @@
 import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
-import { IonPage, IonRouterOutlet, isPlatform, useIonRouter, useIonViewDidLeave } from '@ionic/react';
+import {
+  IonPage,
+  IonRouterOutlet,
+  isPlatform,
+  useIonRouter,
+  useIonViewDidEnter,
+  useIonViewDidLeave,
+} from '@ionic/react';
 import { atom, useAtomValue } from 'jotai';
-import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { Route, useLocation, useNavigationType } from 'react-router-dom';
 import { PageErrorBoundary } from '../ui/PageErrorBoundary';
-import { RouteContext } from '../ui/routeContext';
+import { PageVisitContext, RouteContext } from '../ui/routeContext';
 import { AppRouter, type OutletNavigation } from './appRouter';
 import { afterFrame } from './frame';
 import { NotFoundPage } from './NotFoundPage';
@@ -108,6 +115,9 @@ function PageHost({ route }: { route: AppRoute }) {
     if (router.hasEntry(left.key)) return;
     setOpened((o) => (o.generation === left.generation ? { ...o, ended: true } : o));
   });
+  // The visit of this opening: the flows started on the page close or replace this page alone.
+  const visit = useMemo(() => router.visit(opened.key), [router, opened.key]);
+  useIonViewDidEnter(() => router.pageShown(current.current.key));
   const Page = pages.get(route.name)!;
   const classes = ['app-page', route.frame ? 'app-page--frame' : '', route.safeArea ? 'app-page--safe' : '']
     .filter(Boolean)
@@ -118,15 +128,17 @@ function PageHost({ route }: { route: AppRoute }) {
   return (
     <IonPage className={classes} data-route={route.name}>
       <RouteContext.Provider value={route}>
-        {!opened.ended && (
-          <PageErrorBoundary>
-            <Suspense fallback={null}>
-              <CheckGate key={opened.generation} route={route} needed={opened.needsCheck}>
-                <Page extra={opened.extra} />
-              </CheckGate>
-            </Suspense>
-          </PageErrorBoundary>
-        )}
+        <PageVisitContext.Provider value={visit}>
+          {!opened.ended && (
+            <PageErrorBoundary>
+              <Suspense fallback={null}>
+                <CheckGate key={opened.generation} route={route} needed={opened.needsCheck}>
+                  <Page extra={opened.extra} />
+                </CheckGate>
+              </Suspense>
+            </PageErrorBoundary>
+          )}
+        </PageVisitContext.Provider>
       </RouteContext.Provider>
     </IonPage>
   );

@@ -208,6 +208,18 @@ describe('the consent gate', () => {
     expect(double().requests).toEqual([]);
   });
 
+  it('a text stored under "isAgreeProtocolModal" asks for the consent again instead of stalling', async () => {
+    app.prefs.writePreference('isAgreeProtocolModal', 'true');
+    const opened: number[] = [];
+    splashStart(app.store, () => opened.push(1));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(opened).toEqual([1]);
+    expect(lines.some((l) => l.startsWith('2222'))).toBe(false);
+    expect(lines.some((l) => l.startsWith('Error reading preference for key isAgreeProtocolModal: '))).toBe(
+      true,
+    );
+  });
+
   it('"不同意" quits with code 0 and stores nothing', async () => {
     await onDisagree();
     expect(exits).toEqual([0]);

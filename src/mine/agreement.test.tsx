@@ -4,7 +4,7 @@ import { overrideSettings } from '../app/settings';
 import { AppInfoModel } from '../models/appInfo';
 import { freshPreferences } from '../test/prefs';
 import { agreementContent, agreementPageContent, consentAddresses } from './agreement';
-import { InAppWebView, WebViewLoad } from './webView';
+import { InAppWebView, SERVICE_PAGE_SANDBOX, WEB_VIEW_SANDBOX, WebViewLoad, webViewSandbox } from './webView';
 
 const stored = new AppInfoModel({
   serveUrl: 'https://lantu.example.com/h5/termsOfService.html',
@@ -95,5 +95,69 @@ describe('in-app web view', () => {
     expect(lines[0]).toMatch(/^Page resource error: /);
     load.finished();
     expect(lines).toHaveLength(1);
+  });
+
+  it('waits for the address to answer: a page that does not answer ends as a load error', async () => {
+    let refuse!: (error: Error) => void;
+    const load = new WebViewLoad(
+      stored.serveUrl!,
+      () => new Promise((_resolve, reject) => (refuse = reject)),
+    );
+    // The frame reports "load" for the browser's error page as well.
+    load.finished();
+    expect(load.getSnapshot().loading).toBe(true);
+    refuse(new TypeError('Failed to fetch'));
+    await vi.waitFor(() => expect(load.getSnapshot()).toMatchObject({ loading: false, failed: true }));
+    expect(lines).toEqual([
+      `Page started loading: ${stored.serveUrl}`,
+      'Page resource error: Failed to fetch',
+    ]);
+  });
+
+  it('finishes once both the frame has loaded and the address has answered, in either order', async () => {
+    let answer!: () => void;
+    const load = new WebViewLoad(stored.serveUrl!, () => new Promise<void>((resolve) => (answer = resolve)));
+    answer();
+    await Promise.resolve();
+    expect(load.getSnapshot().loading).toBe(true);
+    load.finished();
+    expect(load.getSnapshot()).toMatchObject({ loading: false, failed: false });
+    expect(lines.at(-1)).toBe(`Page finished loading: ${stored.serveUrl}`);
+  });
+});
+
+describe('the sandbox of the web view', () => {
+  const app = 'https://localhost';
+  const service = ['https://web.lantu.example.com/', 'https://kf.lantu.example.com/chat?channel=app'];
+
+  it.each([
+    ['the web host', 'https://web.lantu.example.com/h5/termsOfService.html', service, SERVICE_PAGE_SANDBOX],
+    ['the customer-service host', 'https://kf.lantu.example.com/other', service, SERVICE_PAGE_SANDBOX],
+    ['another port of the web host', 'https://web.lantu.example.com:8443/x', service, WEB_VIEW_SANDBOX],
+    ['plain http of the web host', 'http://web.lantu.example.com/x', service, WEB_VIEW_SANDBOX],
+    ['any other host', 'https://ads.example.net/page', service, WEB_VIEW_SANDBOX],
+    ["the app's own origin", 'https://localhost/h5/customerService.html', [`${app}/`], WEB_VIEW_SANDBOX],
+    ['a refused address', 'about:blank', service, WEB_VIEW_SANDBOX],
+  ])('%s: %s', (_case, address, serviceAddresses, sandbox) => {
+    expect(webViewSandbox(address, app, serviceAddresses)).toBe(sandbox);
+  });
+
+  it('takes the service hosts from the build settings and never lets a page leave the frame', () => {
+    const undo = overrideSettings({
+      webHost: 'https://web.lantu.example.com',
+      customerServiceUrl: 'https://kf.lantu.example.com/chat',
+    });
+    try {
+      expect(webViewSandbox('https://kf.lantu.example.com/chat')).toBe(SERVICE_PAGE_SANDBOX);
+      expect(webViewSandbox('https://web.lantu.example.com/h5/privacyPolicy.html')).toBe(
+        SERVICE_PAGE_SANDBOX,
+      );
+      expect(webViewSandbox('https://elsewhere.example.com/')).toBe(WEB_VIEW_SANDBOX);
+    } finally {
+      undo();
+    }
+    for (const sandbox of [SERVICE_PAGE_SANDBOX, WEB_VIEW_SANDBOX]) {
+      expect(sandbox).not.toMatch(/allow-(top-navigation|popups|modals|downloads)/);
+    }
   });
 });

@@ -56,8 +56,9 @@ export function canRateApp(): boolean {
 }
 
 /**
- * "评价": opens the stored store address of the app in an outside application; a web or
- * "market:" address only. Anything else, or an address no app can open, gives "无法打开应用商店".
+ * "评价": opens the stored store address of the app in an outside application; a web address
+ * or one in an app store's own scheme only. Anything else, or an address no app can open, gives
+ * "无法打开应用商店".
  */
 export async function rateApp(): Promise<void> {
   const url = readStoredAppInfo()?.androidAppUrl ?? '';

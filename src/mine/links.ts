@@ -10,12 +10,18 @@ import { UrlLauncher } from '../plugins/urlLauncher';
 export type AddressUse =
   /** A web page: shown in the in-app web view or opened in the browser. */
   | 'web'
-  /** The app's page in an app market ("评价"): a web page or a "market:" address. */
+  /**
+   * The app's page in an app store ("评价"): a web page, or an address in a store's own scheme
+   * (the Android market's "market:", the platform stores' "appmarket:" and "itms-apps:").
+   */
   | 'market';
+
+/** The schemes of the app stores' own addresses. */
+export const STORE_SCHEMES: readonly string[] = ['market:', 'appmarket:', 'itms-apps:', 'itms-appss:'];
 
 const ALLOWED_SCHEMES: Record<AddressUse, readonly string[]> = {
   web: ['http:', 'https:'],
-  market: ['http:', 'https:', 'market:'],
+  market: ['http:', 'https:', ...STORE_SCHEMES],
 };
 
 export type AddressCheck = { ok: true; address: string } | { ok: false; reason: string };

@@ -85,6 +85,11 @@ describe('rateApp', () => {
   it.each([
     ['market://details?id=com.lantu.accelerator', true, 'market://details?id=com.lantu.accelerator'],
     ['https://appgallery.example.com/app/C1', true, 'https://appgallery.example.com/app/C1'],
+    ['appmarket://details?id=com.lantu.accelerator', true, 'appmarket://details?id=com.lantu.accelerator'],
+    ['itms-apps://apps.apple.com/app/id1234567890', true, 'itms-apps://apps.apple.com/app/id1234567890'],
+    ['itms-apps://apps.apple.com/app/id1234567890', false, null],
+    ['data:text/html,<p>store</p>', true, null],
+    ['file:///sdcard/store.html', true, null],
     ['market://details?id=com.lantu.accelerator', false, null],
     ['javascript:alert(1)', true, null],
     ['intent://details#Intent;end', true, null],

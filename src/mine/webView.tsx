@@ -1,6 +1,8 @@
 import { type CSSProperties, type ReactNode, useState, useSyncExternalStore } from 'react';
 import { printLine } from '../app/log';
+import { customerServiceAddress, webHostBase } from '../app/settings';
 import { checkAddress } from './links';
+import { type PageProbe, pageProbe } from './pageProbe';
 import { PageState } from './pageState';
 
 /**
@@ -8,16 +10,49 @@ import { PageState } from './pageState';
  *
  * A Capacitor app already runs inside the platform's web view, so an embedded page is an
  * iframe on every platform; no native plug-in is needed. The frame is locked down:
- * - `sandbox` without "allow-same-origin": the page runs in an opaque origin, so it cannot read
- *   the app's storage (preferences, session) or cookies even when it is served from the app's
- *   own origin, and it cannot navigate the app ("allow-top-navigation" is not given);
+ * - `sandbox` without "allow-same-origin" (`WEB_VIEW_SANDBOX`): the page runs in an opaque
+ *   origin, so it cannot read the app's storage (preferences, session) or cookies even when it
+ *   is served from the app's own origin, and it cannot navigate the app ("allow-top-navigation"
+ *   is not given). Only the service's own pages — the web host and the customer-service host —
+ *   keep their origin and so their own storage (a chat keeps its session), and only while that
+ *   origin is not the app's own: a frame of the app's origin that may run scripts could lift
+ *   its own sandbox;
  * - `allow` denies every device permission (camera, microphone, location ...): the page's
  *   permission requests are never granted;
  * - only http(s) addresses are loaded (`checkAddress(..., 'web')`); any other address — empty,
  *   "javascript:", "file:", "intent:" ... — is not put into the frame and ends at once as a load
- *   error, so the page shows its load-failed state.
+ *   error, so the page shows its load-failed state. An address that does not answer ends as a
+ *   load error too (`pageProbe`).
  */
 export const WEB_VIEW_SANDBOX = 'allow-scripts allow-forms';
+
+/** The sandbox of the service's own pages on an origin other than the app's. */
+export const SERVICE_PAGE_SANDBOX = 'allow-scripts allow-forms allow-same-origin';
+
+function originOf(address: string): string | null {
+  try {
+    const origin = new URL(address).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The frame's sandbox for an address: the service's own pages (`serviceAddresses`, the web host
+ * and the customer-service chat) keep their origin unless it is the app's; every other page
+ * runs in an opaque origin.
+ */
+export function webViewSandbox(
+  address: string,
+  appOrigin: string = window.location.origin,
+  serviceAddresses: readonly string[] = [webHostBase(), customerServiceAddress()],
+): string {
+  const origin = originOf(address);
+  if (origin === null || origin === originOf(appOrigin)) return WEB_VIEW_SANDBOX;
+  const serviceOrigins = serviceAddresses.map(originOf);
+  return serviceOrigins.includes(origin) ? SERVICE_PAGE_SANDBOX : WEB_VIEW_SANDBOX;
+}
 
 export const WEB_VIEW_PERMISSIONS = [
   'accelerometer',
@@ -49,19 +84,47 @@ export interface WebViewLoadState {
   failed: boolean;
 }
 
-/** The load state of one web view and its console lines. */
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The load state of one web view and its console lines. The load finishes when the frame has
+ * loaded and the address has answered; it fails when the address is refused or does not answer
+ * (the frame then shows the browser's error page, which reports "load" like any page).
+ */
 export class WebViewLoad extends PageState<WebViewLoadState> {
-  constructor(readonly address: string) {
+  private frameLoaded = false;
+  private answered = false;
+
+  constructor(
+    readonly address: string,
+    probe: PageProbe = pageProbe(),
+  ) {
     const check = checkAddress(address, 'web');
     super({ src: check.ok ? address : 'about:blank', loading: true, failed: false });
-    if (check.ok) printLine(`Page started loading: ${address}`);
-    else this.failed(check.reason);
+    if (!check.ok) {
+      this.failed(check.reason);
+      return;
+    }
+    printLine(`Page started loading: ${address}`);
+    probe(address).then(
+      () => {
+        this.answered = true;
+        if (this.frameLoaded) this.finish();
+      },
+      (error: unknown) => this.failed(describe(error)),
+    );
   }
 
   /** The frame's load event. */
   finished(): void {
-    const state = this.getSnapshot();
-    if (!state.loading) return;
+    this.frameLoaded = true;
+    if (this.answered) this.finish();
+  }
+
+  private finish(): void {
+    if (!this.getSnapshot().loading) return;
     printLine(`Page finished loading: ${this.address}`);
     this.update({ loading: false });
   }
@@ -84,7 +147,7 @@ export interface WebViewFrameProps {
   style: CSSProperties;
 }
 
-/** The attributes of the locked-down frame for a load. */
+/** The attributes of the locked-down frame for a load (see `webViewSandbox`). */
 export function webViewFrameProps(
   load: WebViewLoad,
   state: WebViewLoadState,
@@ -93,7 +156,7 @@ export function webViewFrameProps(
   return {
     title,
     src: state.src,
-    sandbox: WEB_VIEW_SANDBOX,
+    sandbox: webViewSandbox(state.src),
     allow: WEB_VIEW_PERMISSIONS,
     referrerPolicy: 'no-referrer',
     onLoad: () => load.finished(),

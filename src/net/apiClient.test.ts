@@ -169,6 +169,7 @@ describe('common parameters', () => {
     ['a stored token with ignoreToken', 'T', true, false],
     ['an empty stored token', '', false, false],
     ['a stored token', 'T', false, true],
+    ['an integer stored under "token"', 42, false, false],
   ])('sends authToken for %s: %s', async (_case, token, ignoreToken, sent) => {
     const { store } = await freshPreferences();
     store.writePreference('token', token);

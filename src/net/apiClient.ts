@@ -1,4 +1,9 @@
-import axios, { type AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import axios, {
+  type AxiosError,
+  type AxiosInstance,
+  type AxiosResponseTransformer,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import axiosRetry from 'axios-retry';
 import { atom } from 'jotai';
 import { appInfoProvider, deviceBrand } from '../app/appInfo';
@@ -10,6 +15,7 @@ import type { AppInfoEntity } from '../models/appInfo';
 import { defineRecord } from '../models/record';
 import { PrefKey, SESSION_KEYS } from '../storage/keys';
 import { preferences } from '../storage/preferences';
+import { userAgentText } from './userAgent';
 
 interface CustomOptionsFields {
   ignoreToken: boolean;
@@ -45,31 +51,52 @@ function defaultTiming(): ApiClientTiming {
 
 /** "Velo/1.0.0 (android) like ClashMeta v2ray sing-box" */
 export function buildUserAgent(record: AppInfoEntity): string {
-  return `Velo/${record.version} (${record.operatingSystem ?? ''}) like ClashMeta v2ray sing-box`;
+  return userAgentText(record.version, record.operatingSystem);
 }
 
 function isFormatError(error: AxiosError): boolean {
   return error.cause instanceof SyntaxError || (error as { name?: string }).name === 'SyntaxError';
 }
 
-/** The retry rule: which failed requests are sent again. */
+/**
+ * The retry rule: which failed requests are sent again. An answer with a status is decided by
+ * its status alone, whatever its body holds; only a 2xx answer can fail as unreadable.
+ */
 export function shouldRetry(error: AxiosError): boolean {
   if (axios.isCancel(error)) return false;
-  if (isFormatError(error)) return false;
   const status = error.response?.status;
-  if (error.response) {
-    if (status === undefined) return true;
-    if (status >= 200 && status < 300) return false;
-    return RETRY_STATUSES.has(status);
+  if (status !== undefined) {
+    // A 2xx answer fails only when its body cannot be read.
+    return (status < 200 || status >= 300) && RETRY_STATUSES.has(status);
   }
-  return true;
+  return !isFormatError(error);
 }
+
+const parseBody: AxiosResponseTransformer = ([] as AxiosResponseTransformer[]).concat(
+  axios.defaults.transformResponse ?? [],
+)[0]!;
+
+/**
+ * Reads an answer's body as JSON. The body of a failed status is read when it is JSON and kept
+ * as it came otherwise (the HTML or text page of a gateway), so the failure stays the status's.
+ */
+const readBody: AxiosResponseTransformer = function (data, headers, status) {
+  try {
+    return parseBody.call(this, data, headers, status);
+  } catch (error) {
+    if (status !== undefined && (status < 200 || status >= 300)) return data;
+    throw error;
+  }
+};
 
 class SendTimeout extends Error {
   override readonly name = 'SendTimeout';
 }
 
-/** Browsers refuse a script-set User-Agent; the native runtime and Node send it. */
+/**
+ * Browsers and web views refuse a script-set User-Agent: in the native shells the web view
+ * itself carries the same text (capacitor.config.ts). Node sends the header.
+ */
 function canSetUserAgent(): boolean {
   return typeof window === 'undefined' || typeof document === 'undefined';
 }
@@ -112,6 +139,7 @@ export class ApiClient {
       headers,
       timeout: this.timing.receiveTimeoutMs,
       responseType: 'json',
+      transformResponse: [readBody],
       transitional: { silentJSONParsing: false, forcedJSONParsing: true, clarifyTimeoutError: true },
       validateStatus: (status) => status >= 200 && status < 300,
     });

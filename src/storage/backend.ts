@@ -64,6 +64,8 @@ export class RoutingBackend implements PreferenceBackend {
   constructor(
     private readonly fallback: PreferenceBackend,
     private readonly routes: ReadonlyMap<string, PreferenceBackend>,
+    /** Told when a routed backend cannot be read; its keys then load as absent. */
+    private readonly onRouteLoadFailure: (error: unknown) => void = () => undefined,
   ) {}
 
   private backendFor(key: string): PreferenceBackend {
@@ -71,21 +73,31 @@ export class RoutingBackend implements PreferenceBackend {
   }
 
   /**
-   * Loads every backend. A routed key that is still found in the default backend (written
-   * before it was routed) is moved over: copied unless the routed backend holds it already,
-   * then removed from the default backend.
+   * Loads every backend. A routed backend that cannot be read costs only its own keys, which
+   * load as absent; the other keys load as usual. A routed key that is still found in the
+   * default backend (written before it was routed) is moved over: copied unless the routed
+   * backend holds it already, then removed from the default backend. It stays where it is while
+   * its routed backend cannot be read.
    */
   async loadAll() {
     const all = await this.fallback.loadAll();
     const plain = new Map(all);
     for (const key of this.routes.keys()) all.delete(key);
+    const unreadable = new Set<PreferenceBackend>();
     for (const backend of new Set(this.routes.values())) {
-      const own = await backend.loadAll();
+      let own: Map<string, string>;
+      try {
+        own = await backend.loadAll();
+      } catch (error) {
+        unreadable.add(backend);
+        this.onRouteLoadFailure(error);
+        continue;
+      }
       for (const [key, raw] of own) if (this.routes.get(key) === backend) all.set(key, raw);
     }
     for (const [key, backend] of this.routes) {
       const legacy = plain.get(key);
-      if (legacy === undefined) continue;
+      if (legacy === undefined || unreadable.has(backend)) continue;
       if (!all.has(key)) {
         await backend.set(key, legacy);
         all.set(key, legacy);
@@ -107,11 +119,14 @@ export class RoutingBackend implements PreferenceBackend {
 /**
  * The backend the app loads its preferences from at start: the credential keys (`SECURE_KEYS`)
  * go to the secure store, every other key to the device's preference store. A credential still
- * found in the plain store (written by an older version) is moved over while loading.
+ * found in the plain store (written by an older version) is moved over while loading. When the
+ * secure store cannot be read, the credentials load as absent (signed out) and
+ * `onSecureLoadFailure` is told; the plain preferences load all the same.
  */
 export function appPreferenceBackend(
   plain: PreferenceBackend = capacitorBackend,
   secure: PreferenceBackend = secureStoreBackend(),
+  onSecureLoadFailure?: (error: unknown) => void,
 ): PreferenceBackend {
-  return new RoutingBackend(plain, new Map(SECURE_KEYS.map((key) => [key, secure])));
+  return new RoutingBackend(plain, new Map(SECURE_KEYS.map((key) => [key, secure])), onSecureLoadFailure);
 }

@@ -44,13 +44,67 @@ describe('preference store', () => {
   });
 
   it.each([
-    ['an integer as text', 'i', (s: PreferenceStore) => s.readPreference('i')],
-    ['a text as integer', 't', (s: PreferenceStore) => s.readInt('t')],
-    ['a text as flag', 't', (s: PreferenceStore) => s.readFlag('t')],
-  ])('raises on reading %s and keeps the value', async (_case, key, read) => {
-    const { store } = await freshPreferences({ i: '\u0001i7', t: 'x' });
-    expect(() => read(store)).toThrow(PreferenceTypeError);
+    [
+      'a text where a flag belongs',
+      'isAgreeProtocolModal',
+      'true',
+      (s: PreferenceStore) => s.readFlag('isAgreeProtocolModal'),
+    ],
+    [
+      'an integer where a flag belongs',
+      'hasWeChat',
+      '\u0001i1',
+      (s: PreferenceStore) => s.readFlag('hasWeChat'),
+    ],
+    [
+      'an integer where a text belongs',
+      'token',
+      '\u0001i42',
+      (s: PreferenceStore) => s.readPreference('token'),
+    ],
+    [
+      'a flag where a text belongs',
+      'androidRegId',
+      '\u0001b1',
+      (s: PreferenceStore) => s.readPreference('androidRegId'),
+    ],
+    [
+      'a text list where a text belongs',
+      'nickName',
+      '\u0001l["a"]',
+      (s: PreferenceStore) => s.readPreference('nickName'),
+    ],
+    [
+      'a text where an integer belongs',
+      'lastConnectTypeKey',
+      '2',
+      (s: PreferenceStore) => s.readInt('lastConnectTypeKey'),
+    ],
+    ['a flag where a text list belongs', 'list', '\u0001b0', (s: PreferenceStore) => s.readTextList('list')],
+  ])('reads %s as absent, keeps it and reports it once', async (_case, key, raw, read) => {
+    const reports: unknown[] = [];
+    const store = await PreferenceStore.load(new MemoryBackend({ [key]: raw }), {
+      report: (error) => reports.push(error),
+    });
+    expect(read(store)).toBeNull();
+    expect(read(store)).toBeNull();
     expect(store.hasKey(key)).toBe(true);
+    expect(reports).toHaveLength(1);
+    expect(reports[0]).toBeInstanceOf(PreferenceTypeError);
+    expect(lines().filter((l) => l.startsWith(`Error reading preference for key ${key}: `))).toHaveLength(1);
+  });
+
+  it('reports an unusable value again once a new one has been stored in its place', async () => {
+    const reports: unknown[] = [];
+    const store = await PreferenceStore.load(new MemoryBackend({ token: '\u0001i1' }), {
+      report: (error) => reports.push(error),
+    });
+    expect(store.readPreference('token')).toBeNull();
+    store.writePreference('token', 'T');
+    expect(store.readPreference('token')).toBe('T');
+    store.writePreference('token', 7);
+    expect(store.readPreference('token')).toBeNull();
+    expect(reports).toHaveLength(2);
   });
 
   it('makes a write visible at once and writes the device in order', async () => {
@@ -120,6 +174,99 @@ describe('preference store', () => {
     await store.writeModelList('list', [{ id: 1 }], (r) => r);
     expect(store.readPreference('list')).toBe('[{"id":1}]');
     expect(lines()).toContain('Model list stored successfully for key: list');
+  });
+});
+
+/** A device store whose writes fail while `failing` holds an error (a full disk, a locked store). */
+class FlakyBackend extends MemoryBackend {
+  failing: Error | null = null;
+  /** Only a write of this value fails. */
+  failingValue: string | null = null;
+  override async set(key: string, raw: string) {
+    if (this.failing) throw this.failing;
+    if (raw === this.failingValue) throw new Error('refused');
+    return super.set(key, raw);
+  }
+  override async remove(key: string) {
+    if (this.failing) throw this.failing;
+    return super.remove(key);
+  }
+}
+
+describe('a failed device write', () => {
+  const full = new Error('disk full');
+
+  it.each([
+    [
+      'a typed write',
+      (s: PreferenceStore) => s.writePreference('nickName', '新名字'),
+      'Error writing preference for key nickName: Error: disk full',
+    ],
+    [
+      'a removal',
+      (s: PreferenceStore) => void s.removePreference('nickName'),
+      'Error writing preference for key nickName: Error: disk full',
+    ],
+    [
+      'a JSON write',
+      (s: PreferenceStore) => void s.writeJsonPreference('nickName', { a: 1 }, (r) => r),
+      'Error serializing object for key nickName: Error: disk full',
+    ],
+    [
+      'a model list write',
+      (s: PreferenceStore) => void s.writeModelList('nickName', [{ id: 1 }], (r) => r),
+      'Error storing model list for key nickName: Error: disk full',
+    ],
+  ])('leaves the value the device holds after %s, with one line', async (_case, change, line) => {
+    const backend = new FlakyBackend({ nickName: '岚途' });
+    const store = await PreferenceStore.load(backend);
+    backend.failing = full;
+    change(store);
+    await store.whenIdle();
+    await Promise.resolve();
+    expect(store.readPreference('nickName')).toBe('岚途');
+    expect(backend.values.get('nickName')).toBe('岚途');
+    expect(lines()).toEqual([line]);
+    const again = await PreferenceStore.load(backend);
+    expect(again.readPreference('nickName')).toBe('岚途');
+  });
+
+  it('leaves an absent key absent after a failed write', async () => {
+    const backend = new FlakyBackend();
+    const store = await PreferenceStore.load(backend);
+    backend.failing = full;
+    await expect(store.write('token', 'T')).rejects.toThrow('disk full');
+    expect(store.hasKey('token')).toBe(false);
+  });
+
+  it.each([
+    ['takes', null, 'c'],
+    ['refuses', 'c', 'a'],
+  ])(
+    'lets a later write of the key decide while it is on its way: the device %s it',
+    async (_case, refused, after) => {
+      const backend = new FlakyBackend({ k: 'a' });
+      const store = await PreferenceStore.load(backend);
+      backend.failingValue = 'b';
+      const first = store.write('k', 'b').catch(() => 'refused');
+      // Queued before the first write fails: memory keeps the newer value meanwhile.
+      const second = store.write('k', 'c').catch(() => 'refused');
+      if (refused) backend.failing = new Error(refused);
+      expect(await first).toBe('refused');
+      expect(store.readPreference('k')).toBe('c');
+      await second;
+      expect(store.readPreference('k')).toBe(after);
+      expect(backend.values.get('k')).toBe(after);
+    },
+  );
+
+  it('returns to the last value the device took', async () => {
+    const backend = new FlakyBackend({ k: 'a' });
+    const store = await PreferenceStore.load(backend);
+    await store.write('k', 'b');
+    backend.failing = full;
+    await expect(store.write('k', 'c')).rejects.toThrow('disk full');
+    expect(store.readPreference('k')).toBe('b');
   });
 });
 

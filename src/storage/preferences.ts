@@ -52,13 +52,33 @@ function typeName(value: PreferenceValue): string {
   return typeof value === 'string' ? 'text' : typeof value === 'number' ? 'integer' : 'flag';
 }
 
+export interface PreferenceStoreOptions {
+  /**
+   * Told once of each stored value that its reader cannot use (a value of another type), which
+   * then reads as absent. A console line is printed in any case.
+   */
+  report?: (error: unknown) => void;
+}
+
+function setOrDelete<V>(map: Map<string, V>, key: string, value: V | undefined): void {
+  if (value === undefined) map.delete(key);
+  else map.set(key, value);
+}
+
 export class PreferenceStore {
   private readonly values: Map<string, PreferenceValue>;
+  /** What the device holds, as far as its writes have told: memory returns to it after a failed write. */
+  private readonly confirmed: Map<string, PreferenceValue>;
+  /** How often each key was changed; a failed write restores the device's value only for the latest change. */
+  private readonly changes = new Map<string, number>();
+  /** Keys whose unusable value has been reported already. */
+  private readonly reported = new Set<string>();
   private queue: Promise<void> = Promise.resolve();
 
   private constructor(
     private readonly backend: PreferenceBackend,
     raw: Map<string, string>,
+    private readonly options: PreferenceStoreOptions,
   ) {
     this.values = new Map();
     for (const [key, text] of raw) {
@@ -68,39 +88,74 @@ export class PreferenceStore {
         this.values.set(key, text);
       }
     }
+    this.confirmed = new Map(this.values);
   }
 
-  static async load(backend: PreferenceBackend): Promise<PreferenceStore> {
-    return new PreferenceStore(backend, await backend.loadAll());
+  static async load(
+    backend: PreferenceBackend,
+    options: PreferenceStoreOptions = {},
+  ): Promise<PreferenceStore> {
+    return new PreferenceStore(backend, await backend.loadAll(), options);
   }
 
   /**
-   * Device writes run one at a time in the order they were made, so a later removal can never
-   * be undone by an earlier write that is still on its way.
+   * Changes the key in memory at once and sends the change to the device. Device writes run one
+   * at a time in the order they were made, so a later removal can never be undone by an earlier
+   * write that is still on its way. When the device refuses the change, memory returns to what
+   * the device still holds (unless a later change of the key is on its way, which decides).
    */
-  private enqueue(key: string, work: () => Promise<void>): Promise<void> {
-    const run = this.queue.then(work).catch((error: unknown) => {
-      console.log(`Error writing preference for key ${key}: ${textOf(error)}`);
-      throw error;
-    });
+  private change(key: string, value: PreferenceValue | undefined, work: () => Promise<void>): Promise<void> {
+    const change = (this.changes.get(key) ?? 0) + 1;
+    this.changes.set(key, change);
+    this.reported.delete(key);
+    setOrDelete(this.values, key, value);
+    const run = this.queue.then(work).then(
+      () => setOrDelete(this.confirmed, key, value),
+      (error: unknown) => {
+        if (this.changes.get(key) === change) setOrDelete(this.values, key, this.confirmed.get(key));
+        throw error;
+      },
+    );
     this.queue = run.catch(() => undefined);
     return run;
   }
 
+  /** A value its reader cannot use: a console line and one report per stored value. */
+  private unusable(key: string, error: PreferenceTypeError): void {
+    if (this.reported.has(key)) return;
+    this.reported.add(key);
+    console.log(`Error reading preference for key ${key}: ${textOf(error)}`);
+    this.options.report?.(error);
+  }
+
+  private typeCheck(key: string, expected: string, test: (v: PreferenceValue) => boolean) {
+    const value = this.values.get(key);
+    if (value === undefined || test(value)) return { value: value ?? null, error: null };
+    const error = new PreferenceTypeError(
+      `Preference "${key}" holds a ${typeName(value)}, not a ${expected}`,
+    );
+    return { value: null, error };
+  }
+
+  /** The value when it is of the expected type; a value of another type reads as absent and is reported. */
   private read<V extends PreferenceValue>(
     key: string,
     expected: string,
     test: (v: PreferenceValue) => boolean,
-  ) {
-    const value = this.values.get(key);
-    if (value === undefined) return null;
-    if (!test(value)) {
-      throw new PreferenceTypeError(`Preference "${key}" holds a ${typeName(value)}, not a ${expected}`);
-    }
-    return value as V;
+  ): V | null {
+    const { value, error } = this.typeCheck(key, expected, test);
+    if (error) this.unusable(key, error);
+    return value as V | null;
   }
 
-  /** The stored text, or null. A value of another type raises `PreferenceTypeError`. */
+  /** The stored text as the JSON readers take it: a value of another type raises, for their own line. */
+  private jsonText(key: string): string | null {
+    const { value, error } = this.typeCheck(key, 'text', (v) => typeof v === 'string');
+    if (error) throw error;
+    return value as string | null;
+  }
+
+  /** The stored text, or null (also for a value of another type, which is reported). */
   readPreference(key: string): string | null {
     return this.read<string>(key, 'text', (v) => typeof v === 'string');
   }
@@ -127,13 +182,16 @@ export class PreferenceStore {
 
   /**
    * Stores a text, integer, flag or text list. The in-memory copy changes at once; the device
-   * write runs in the background. Real numbers and other types are ignored.
+   * write runs in the background (a failure prints a line, and memory keeps the device's value).
+   * Real numbers and other types are ignored.
    */
   writePreference(key: string, value: unknown): void {
-    void this.write(key, value).catch(() => undefined);
+    void this.write(key, value).catch((error: unknown) => {
+      console.log(`Error writing preference for key ${key}: ${textOf(error)}`);
+    });
   }
 
-  /** As `writePreference`, for callers that wait until the device has the value. */
+  /** As `writePreference`, for callers that wait until the device has the value (a failure rejects). */
   write(key: string, value: unknown): Promise<void> {
     const ok =
       typeof value === 'string' ||
@@ -142,28 +200,27 @@ export class PreferenceStore {
       (Array.isArray(value) && value.every((v) => typeof v === 'string'));
     if (!ok) return Promise.resolve();
     const typed = Array.isArray(value) ? Object.freeze([...value]) : (value as PreferenceValue);
-    this.values.set(key, typed);
     const raw = encode(typed);
-    return this.enqueue(key, () => this.backend.set(key, raw));
+    return this.change(key, typed, () => this.backend.set(key, raw));
   }
 
   /** Removes the key: true when it was there (device removal in the background), else false. */
   removePreference(key: string): boolean {
     if (!this.values.has(key)) return false;
-    this.values.delete(key);
-    void this.enqueue(key, () => this.backend.remove(key)).catch(() => undefined);
+    void this.change(key, undefined, () => this.backend.remove(key)).catch((error: unknown) => {
+      console.log(`Error writing preference for key ${key}: ${textOf(error)}`);
+    });
     return true;
   }
 
-  /** As `removePreference`, waiting until the device has removed the key. */
+  /** As `removePreference`, waiting until the device has removed the key (a failure rejects). */
   async remove(key: string): Promise<boolean> {
     if (!this.values.has(key)) return false;
-    this.values.delete(key);
-    await this.enqueue(key, () => this.backend.remove(key));
+    await this.change(key, undefined, () => this.backend.remove(key));
     return true;
   }
 
-  /** Resolves once every write made so far has reached the device. */
+  /** Resolves once every write made so far has reached the device (or failed). */
   whenIdle(): Promise<void> {
     return this.queue;
   }
@@ -182,7 +239,7 @@ export class PreferenceStore {
   /** Reads a record from JSON text. Never raises: an absent or unreadable value gives null. */
   readJsonPreference<R>(key: string, reader: (json: JsonMap) => R): R | null {
     try {
-      const text = this.readPreference(key);
+      const text = this.jsonText(key);
       if (text === null) return null;
       return reader(asJsonMap(JSON.parse(text), 'stored value'));
     } catch (error) {
@@ -208,7 +265,7 @@ export class PreferenceStore {
    */
   readModelList<R>(key: string, reader: (json: JsonMap) => R): R[] | null {
     try {
-      const text = this.readPreference(key);
+      const text = this.jsonText(key);
       if (text === null) return null;
       const decoded: unknown = JSON.parse(text);
       if (!Array.isArray(decoded)) {
@@ -238,8 +295,11 @@ let ready: Promise<PreferenceStore> = new Promise((resolve) => {
 });
 
 /** Loads the app's one store from the backend and keeps it; yields "ok" like the start-up step. */
-export async function loadPreferenceStore(backend: PreferenceBackend): Promise<PreferenceStore> {
-  const store = await PreferenceStore.load(backend);
+export async function loadPreferenceStore(
+  backend: PreferenceBackend,
+  options?: PreferenceStoreOptions,
+): Promise<PreferenceStore> {
+  const store = await PreferenceStore.load(backend, options);
   setPreferenceStore(store);
   return store;
 }

@@ -62,6 +62,26 @@ describe('the app preference backend', () => {
     expect(plain.values.has('token')).toBe(false);
   });
 
+  it('loads the plain keys when the secure store cannot be read, the credentials as absent, and tells once', async () => {
+    secure.values.set('token', 'tk-secure');
+    secure.broken = new Error('keystore locked');
+    const plain = new MemoryBackend({ token: 'tk-legacy', nickName: '小岚', userGameAddStoreKey: '[]' });
+    const failures: unknown[] = [];
+    const prefs = await PreferenceStore.load(
+      appPreferenceBackend(plain, secureStoreBackend(), (error) => failures.push(error)),
+    );
+    expect(failures).toHaveLength(1);
+    expect(String(failures[0])).toContain('keystore locked');
+    expect(prefs.readPreference('token')).toBeNull();
+    expect(prefs.readPreference('nickName')).toBe('小岚');
+    expect(prefs.readPreference('userGameAddStoreKey')).toBe('[]');
+    // The older copy of the credential waits in the plain store until the secure store can take it.
+    expect(plain.values.get('token')).toBe('tk-legacy');
+    prefs.writePreference('accountId', 7);
+    await prefs.whenIdle();
+    expect(plain.values.get('accountId')).toBe('\u0001i7');
+  });
+
   it("uses the device's preferences and the secure-store plug-in by default", async () => {
     localStorage.setItem('CapacitorStorage.token', 'tk-web-old');
     localStorage.setItem('CapacitorStorage.androidRegId', 'reg-1');

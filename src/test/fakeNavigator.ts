@@ -1,4 +1,4 @@
-import { type Navigator, type RouteExtra, setAppNavigator } from '../app/navigation';
+import { type Navigator, type PageVisit, type RouteExtra, setAppNavigator } from '../app/navigation';
 
 export interface NavCall {
   op: 'go' | 'push' | 'replace' | 'pop';
@@ -33,6 +33,33 @@ export class FakeNavigator implements Navigator {
 
   pop(result?: unknown): void {
     this.calls.push({ op: 'pop', result });
+  }
+
+  /** A new visit of the page shown now. */
+  visit(): FakeVisit {
+    return new FakeVisit(this);
+  }
+}
+
+/**
+ * A visit of the page on top of a fake navigator: its close and replace are recorded as the
+ * navigator's pop and replace until `leave()` (the user left the page).
+ */
+export class FakeVisit implements PageVisit {
+  left = false;
+
+  constructor(private readonly nav: FakeNavigator) {}
+
+  close(result?: unknown): void {
+    if (!this.left) this.nav.pop(result);
+  }
+
+  replace(name: string, extra?: RouteExtra): void {
+    if (!this.left) this.nav.replace(name, extra);
+  }
+
+  leave(): void {
+    this.left = true;
   }
 }
 

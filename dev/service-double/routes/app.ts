@@ -5,7 +5,8 @@ import type { RouteModule } from '../server';
 export interface AppInfoState {
   version: string;
   buildVersion: string;
-  status: number;
+  /** The sign-in kind the app offers; null leaves "status" out of the answer. */
+  status: number | null;
   androidAppUrl: string;
   hwOpenCount: number;
 }
@@ -27,7 +28,7 @@ export const appRoutes: RouteModule = {
       return ok({
         buildVersion: app.buildVersion,
         version: app.version,
-        status: app.status,
+        ...(app.status === null ? {} : { status: app.status }),
         downloadUrl: `${ctx.origin}/downloads/lantu-${app.version}.apk`,
         privacyUrl: `${ctx.origin}/h5/privacyPolicy.html`,
         serveUrl: `${ctx.origin}/h5/termsOfService.html`,
@@ -43,12 +44,13 @@ export const appRoutes: RouteModule = {
       return ok(null);
     });
 
-    // {"version"?, "status"?, "buildVersion"?, "androidAppUrl"?}: what the next app-info answer says.
+    // {"version"?, "status"?, "buildVersion"?, "androidAppUrl"?}: what the next app-info answer says
+    // ("status" null: the answer has none).
     dev.post('/app-info', (ctx) => {
       const app = appInfoState(ctx);
       const { version, status, buildVersion, androidAppUrl } = ctx.body as Partial<AppInfoState>;
       if (typeof version === 'string') app.version = version;
-      if (typeof status === 'number') app.status = status;
+      if (typeof status === 'number' || status === null) app.status = status;
       if (typeof buildVersion === 'string') app.buildVersion = buildVersion;
       if (typeof androidAppUrl === 'string') app.androidAppUrl = androidAppUrl;
       return ok(app);

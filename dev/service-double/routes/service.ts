@@ -216,6 +216,26 @@ h1{font-size:20px;margin:0 0 12px}h2{font-size:16px;margin:16px 0 4px}p{font-siz
   return { raw: html, contentType: 'text/html; charset=utf-8' };
 }
 
+/**
+ * The chat page keeps its session in its own storage, as a real chat does: the same session
+ * number comes back on the next visit, and a frame that may not keep one says so.
+ */
+const CHAT_SESSION_SCRIPT = `<script>
+(function () {
+  var line = document.getElementById('chat-session');
+  try {
+    var id = localStorage.getItem('chatSession');
+    if (!id) {
+      id = String(Math.floor(100000 + Math.random() * 900000));
+      localStorage.setItem('chatSession', id);
+    }
+    line.textContent = '客服会话：' + id;
+  } catch (e) {
+    line.textContent = '无法保存客服会话';
+  }
+})();
+</script>`;
+
 const H5_PAGES: Record<string, () => Reply> = {
   '/h5/termsOfService.html': () =>
     page(
@@ -250,7 +270,9 @@ const H5_PAGES: Record<string, () => Reply> = {
     page(
       '联系客服',
       `<p>在线客服时间：每天 9:00 - 22:00。</p>
-<p>您也可以通过“问题反馈”留言，或发送邮件至 service@lantu.example.com，我们会尽快回复。</p>`,
+<p>您也可以通过“问题反馈”留言，或发送邮件至 service@lantu.example.com，我们会尽快回复。</p>
+<p id="chat-session">正在连接客服…</p>
+${CHAT_SESSION_SCRIPT}`,
     ),
   '/h5/activity.html': () =>
     page('黑金会员活动', '<p>活动期间每日签到即可领取黑金会员体验时长，连续签到奖励翻倍。</p>'),

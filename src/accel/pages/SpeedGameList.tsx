@@ -25,12 +25,15 @@ import { isChosenRegion } from '../launch';
 import { showRegionSheet } from '../regionSheet';
 import { speedRowAccelerate } from '../requests';
 
-/** Any stored "token" lets the rows be swiped open (a looser test than being signed in). */
+/**
+ * Any stored "token" lets the rows be swiped open (a looser test than being signed in). A token
+ * that cannot be read counts as none: signed out.
+ */
 function hasStoredToken(): boolean {
   try {
     return preferences().readPreference(PrefKey.token) !== null;
   } catch {
-    return true;
+    return false;
   }
 }
 

@@ -340,6 +340,24 @@ describe('the game list of the speed page', () => {
     expect(screen.getAllByTestId('delete-game')).toHaveLength(2);
   });
 
+  it.each([
+    ['is of the wrong type', () => app.prefs.writePreference('token', 42)],
+    [
+      'fails to be read',
+      () =>
+        vi.spyOn(app.prefs, 'readPreference').mockImplementation(() => {
+          throw new Error('store not loaded');
+        }),
+    ],
+  ])('keeps the rows shut when the stored token %s', async (_case, spoil) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    spoil();
+    app.store.set(listState(), { state: 'hasData', data: [game(1, '原神')] });
+    await show(<SpeedGameList />);
+    expect(screen.getAllByTestId('game-row')).toHaveLength(1);
+    expect(screen.queryAllByTestId('delete-game')).toEqual([]);
+  });
+
   it('deletes the game of a row by its id, the overlay hidden again without waiting', async () => {
     app.signIn();
     app.store.set(listState(), { state: 'hasData', data: [game(1, '原神'), game(2, '象棋')] });

@@ -1,6 +1,8 @@
 import { useStore } from 'jotai';
 import { useState } from 'react';
+import type { PageVisit } from '../../app/navigation';
 import type { AppStore } from '../../app/store';
+import { usePageVisit } from '../../ui/routeContext';
 import type { AccountForm } from '../registration';
 import type { SmsCodePage } from '../smsCode';
 import {
@@ -20,7 +22,8 @@ export interface PasswordAccountPageProps {
   codeKeyboard: 'digits' | 'text';
   passwordHint: string;
   button: string;
-  submit: (store: AppStore, form: AccountForm) => Promise<unknown>;
+  /** The page's call; it closes the page of `visit` when it is done. */
+  submit: (store: AppStore, form: AccountForm, visit: PageVisit) => Promise<unknown>;
   /** Shows the agreement line (registration), ticked at first. */
   agreement?: boolean;
 }
@@ -39,6 +42,7 @@ export function PasswordAccountPage({
   agreement = false,
 }: PasswordAccountPageProps) {
   const store = useStore();
+  const visit = usePageVisit();
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
@@ -65,7 +69,7 @@ export function PasswordAccountPage({
       <MainButton
         label={button}
         busy={busy}
-        onClick={() => run(() => submit(store, { phone, code, password }))}
+        onClick={() => run(() => submit(store, { phone, code, password }, visit))}
       />
       {agreement && (
         <div className="sign-in-agreement-line">

@@ -1,10 +1,11 @@
 import { Capacitor } from '@capacitor/core';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { appNavigator } from '../../app/navigation';
+import { appNavigator, type PageVisit } from '../../app/navigation';
 import { type PageProps, textExtra } from '../../app/routes';
 import type { AppStore } from '../../app/store';
 import { asset } from '../../ui/assets';
+import { usePageVisit } from '../../ui/routeContext';
 import { signInWithApple } from '../appleSignIn';
 import { currentSignInInputs, openAccountPage, submitSignIn } from '../phoneSignIn';
 import { SMS_CODE_PAGES } from '../smsCode';
@@ -23,13 +24,13 @@ import {
 const noSubscription = () => () => undefined;
 
 /** The page's WeChat sign-in: made when the page is shown, its listener emptied when it leaves. */
-function useWeChatSignIn(store: AppStore, isAgreed: () => boolean) {
+function useWeChatSignIn(store: AppStore, isAgreed: () => boolean, visit: PageVisit) {
   const [weChat, setWeChat] = useState<WeChatSignIn | null>(null);
   useEffect(() => {
-    const signIn = new WeChatSignIn(store, isAgreed);
+    const signIn = new WeChatSignIn(store, isAgreed, visit);
     setWeChat(signIn);
     return () => signIn.dispose();
-  }, [store, isAgreed]);
+  }, [store, isAgreed, visit]);
   const busy = useSyncExternalStore(weChat?.subscribe ?? noSubscription, () => weChat?.busy ?? false);
   return { weChat, busy };
 }
@@ -86,6 +87,8 @@ function openAgreement(type: '1' | '2'): Promise<unknown> {
  */
 export default function PhoneSignInPage({ extra }: PageProps) {
   const store = useStore();
+  // Every sign-in started here closes this very page, however late its answer comes.
+  const visit = usePageVisit();
   const routerName = textExtra(extra, 'routerName');
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
@@ -98,7 +101,7 @@ export default function PhoneSignInPage({ extra }: PageProps) {
 
   const codeButton = useSmsCode(store, SMS_CODE_PAGES.signIn);
   const hasWeChat = useHasWeChat();
-  const { weChat, busy: weChatBusy } = useWeChatSignIn(store, isAgreed);
+  const { weChat, busy: weChatBusy } = useWeChatSignIn(store, isAgreed, visit);
   const [signingIn, runSignIn] = useBusy();
   const [appleBusy, runApple] = useBusy();
   const [, runOpen] = useBusy();
@@ -119,27 +122,30 @@ export default function PhoneSignInPage({ extra }: PageProps) {
         />
       )}
       {inputs.showPassword && (
-        <>
-          <PasswordField
-            value={password}
-            onChange={setPassword}
-            placeholder="请输入密码"
-            autoComplete="current-password"
-          />
-          <div className="sign-in-account-links">
-            <button type="button" onClick={() => runOpen(() => openAccountPage('Register', routerName))}>
-              注册账号
-            </button>
-            <button type="button" onClick={() => runOpen(() => openAccountPage('ForgetPwd', routerName))}>
-              忘记密码？
-            </button>
-          </div>
-        </>
+        <PasswordField
+          value={password}
+          onChange={setPassword}
+          placeholder="请输入密码"
+          autoComplete="current-password"
+        />
+      )}
+      {inputs.showAccountLinks && (
+        <div className="sign-in-account-links">
+          <button type="button" onClick={() => runOpen(() => openAccountPage('Register', routerName, visit))}>
+            注册账号
+          </button>
+          <button
+            type="button"
+            onClick={() => runOpen(() => openAccountPage('ForgetPwd', routerName, visit))}
+          >
+            忘记密码？
+          </button>
+        </div>
       )}
       <MainButton
         label="立即登录"
         busy={signingIn}
-        onClick={() => runSignIn(() => submitSignIn(store, { phone, code, password, agreed }))}
+        onClick={() => runSignIn(() => submitSignIn(store, { phone, code, password, agreed }, visit))}
       />
       <div className="sign-in-agreement-line">
         <AgreementMark agreed={agreed} onToggle={() => setAgreed((a) => !a)} />
@@ -176,7 +182,7 @@ export default function PhoneSignInPage({ extra }: PageProps) {
               label="通过Apple登录"
               picture="assets/images/apple.png"
               busy={appleBusy}
-              onClick={() => runApple(() => signInWithApple(store, agreed))}
+              onClick={() => runApple(() => signInWithApple(store, agreed, visit))}
             />
           )}
         </div>

@@ -61,15 +61,15 @@ const type = (label: string, value: string) =>
 
 describe('the phone sign-in page', () => {
   it.each([
-    ['no app info', false, false, undefined],
-    ['status 0', true, false, 0],
-    ['status 1', false, false, 1],
-    ['status 2', false, true, 2],
-    ['status 3', true, false, 3],
-    ['status 9', false, false, 9],
+    ['no app info', true, false, false, undefined],
+    ['status 0', true, false, false, 0],
+    ['status 1', false, true, false, 1],
+    ['status 2', false, true, true, 2],
+    ['status 3', true, false, false, 3],
+    ['status 9', true, false, false, 9],
   ])(
-    'with %s shows the code field: %s, the password field and its links: %s',
-    async (_case, code, password, status) => {
+    'with %s shows the code field: %s, the password field: %s, its links: %s',
+    async (_case, code, password, links, status) => {
       if (status !== undefined) storeStatus(status);
       await show(PhoneSignInPage);
       expect(screen.getByRole('heading', { name: '手机号登录' })).toBeInTheDocument();
@@ -77,8 +77,8 @@ describe('the phone sign-in page', () => {
       expect(screen.queryByLabelText('验证码') !== null).toBe(code);
       expect(screen.queryByRole('button', { name: '获取验证码' }) !== null).toBe(code);
       expect(screen.queryByLabelText('密码', { exact: true }) !== null).toBe(password);
-      expect(screen.queryByRole('button', { name: '注册账号' }) !== null).toBe(password);
-      expect(screen.queryByRole('button', { name: '忘记密码？' }) !== null).toBe(password);
+      expect(screen.queryByRole('button', { name: '注册账号' }) !== null).toBe(links);
+      expect(screen.queryByRole('button', { name: '忘记密码？' }) !== null).toBe(links);
     },
   );
 
@@ -117,6 +117,33 @@ describe('the phone sign-in page', () => {
     await act(async () => reply(answer(0)));
     expect(button).toBeEnabled();
     expect(app.overlay.toasts).toEqual(['请输入正确的密码']);
+  });
+
+  it('keeps its busy guard to one visit: a page shown again sends at once while the old request waits', async () => {
+    storeStatus(2);
+    const replies: ((response: CustomResponse) => void)[] = [];
+    vi.mocked(post).mockImplementation(() => new Promise((resolve) => replies.push(resolve)));
+    const signInOnce = async () => {
+      await tap(screen.getByRole('checkbox'));
+      await type('手机号', '13800138000');
+      await type('密码', 'lantu123');
+      await tap(screen.getByRole('button', { name: '立即登录' }));
+    };
+    const first = await show(PhoneSignInPage);
+    await signInOnce();
+    first.unmount();
+
+    // The old request still waits; the page shown again is not held up by it.
+    await show(PhoneSignInPage);
+    await signInOnce();
+    expect(post).toHaveBeenCalledTimes(2);
+
+    // The old visit's answer leaves the new visit's guard alone: its own request still runs.
+    await act(async () => replies[0]!(answer(0)));
+    expect(screen.getByRole('button', { name: '立即登录' })).toBeDisabled();
+    await act(async () => replies[1]!(answer(0)));
+    expect(screen.getByRole('button', { name: '立即登录' })).toBeEnabled();
+    expect(app.nav.calls).toEqual([]);
   });
 
   it('shows the eye closed while the password is hidden and open while it shows', async () => {

@@ -1,15 +1,20 @@
 import type { SecureStorePlugin } from './definitions';
 
-/** An in-memory secure store for tests; `failNext` makes the next call fail. */
+/**
+ * An in-memory secure store for tests; `failNext` makes the next call fail, `broken` every call
+ * until it is cleared.
+ */
 export class FakeSecureStore implements SecureStorePlugin {
   readonly values: Map<string, string>;
   failNext: Error | null = null;
+  broken: Error | null = null;
 
   constructor(initial: Record<string, string> = {}) {
     this.values = new Map(Object.entries(initial));
   }
 
   private check(): void {
+    if (this.broken) throw this.broken;
     const error = this.failNext;
     if (error) {
       this.failNext = null;
