@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
 
 /** The dev-only handles the development build exposes to these tests. */
 export interface DevHandles {
@@ -270,4 +270,24 @@ export async function openProfileTab(page: Page): Promise<void> {
 /** Taps a row of the profile menu ("设置", "消息中心" ...) on the profile tab. */
 export async function tapProfileMenuRow(page: Page, title: string): Promise<void> {
   await page.locator('[data-route="Mine"]').locator('.profile-menu__row').filter({ hasText: title }).tap();
+}
+
+/** Waits until the element is what a finger at its centre would touch (not merely visible). */
+export async function expectTouchable(locator: Locator): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const box = await locator.boundingBox();
+        if (!box) return false;
+        return locator.evaluate(
+          (element, [x, y]) => {
+            const hit = document.elementFromPoint(x as number, y as number);
+            return hit !== null && (element === hit || element.contains(hit));
+          },
+          [box.x + box.width / 2, box.y + box.height / 2],
+        );
+      },
+      { timeout: 8_000 },
+    )
+    .toBe(true);
 }

@@ -70,7 +70,9 @@ describe('the region picker sheet', () => {
     [12, ['安卓微信区']],
   ])('opens with initial region %s marking %j, the start usable only with a mark', (initial, expected) => {
     renderSheet(initial);
-    expect(screen.getByRole('heading', { name: '选择区服' })).toBeInTheDocument();
+    // Only the arrow, the pills and the button: no heading, no game name.
+    expect(screen.queryByRole('heading')).toBeNull();
+    expect(screen.getByTestId('region-sheet').textContent).not.toContain('王者荣耀');
     expect(marked()).toEqual(expected);
     expect(startButton()).toHaveProperty('disabled', expected.length === 0);
   });

@@ -8,6 +8,7 @@ import { u } from '../ui/scale';
 import { useSingleFlight } from '../ui/useSingleFlight';
 import { ensureInstalled, isChosenRegion, launchAcceleration } from './launch';
 
+/** The name of the pill list for assistive technology; the sheet shows no heading. */
 export const REGION_SHEET_TITLE = '选择区服';
 export const REGION_SHEET_START = '一键加速';
 
@@ -60,19 +61,11 @@ export function RegionSheet({ store, game, regions, onPicked, initialRegionId, c
       >
         <img src={asset('assets/images/arrow_down.png')} alt="" style={{ width: u(20), height: u(20) }} />
       </button>
-      <div className="region-sheet__head" style={{ marginBottom: u(14) }}>
-        <h2 className="region-sheet__title" style={{ fontSize: u(17) }}>
-          {REGION_SHEET_TITLE}
-        </h2>
-        <span className="region-sheet__game" style={{ fontSize: u(13) }}>
-          {game.name}
-        </span>
-      </div>
       <div
         className="region-sheet__grid"
         role="listbox"
         aria-label={REGION_SHEET_TITLE}
-        style={{ maxHeight: u(264), gap: u(12), paddingBottom: u(4) }}
+        style={{ maxHeight: u(264), gap: u(12), margin: `${u(6)} 0 0`, paddingBottom: u(4) }}
       >
         {regions.map((region) => {
           const marked = region.gameRegionId === selected;

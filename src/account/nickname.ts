@@ -9,6 +9,15 @@ import { printRequestError } from './requests';
 export const NICKNAME_PATH = '/account/nickname';
 /** The field takes at most this many characters (the service allows up to 22). */
 export const NICKNAME_MAX_LENGTH = 11;
+
+/**
+ * The text cut to `NICKNAME_MAX_LENGTH` characters. Characters are code points, so an emoji
+ * (two UTF-16 units) counts as one, as a Chinese character does.
+ */
+export function limitNickname(text: string): string {
+  const characters = Array.from(text);
+  return characters.length > NICKNAME_MAX_LENGTH ? characters.slice(0, NICKNAME_MAX_LENGTH).join('') : text;
+}
 export const NICKNAME_EMPTY = '昵称不能为空';
 
 export type NicknameResult = 'saved' | 'empty' | 'refused' | 'failed';

@@ -39,4 +39,9 @@ describe('the crash-report start-up', () => {
     expect([result.message, result.appId, result.isSuccess]).toEqual(['', '', false]);
     expect(result.toJSON()).toEqual({ message: '', appId: '', isSuccess: false });
   });
+
+  it('prints as its JSON indented by two spaces', () => {
+    const result = new PlatformResult({ message: 'inited', appId: 'crash-1', isSuccess: true });
+    expect(String(result)).toBe('{\n  "message": "inited",\n  "appId": "crash-1",\n  "isSuccess": true\n}');
+  });
 });

@@ -23,6 +23,11 @@ export class PlatformResult extends defineRecord<PlatformResultFields>('Platform
       isSuccess: optFlag(json, 'isSuccess') ?? false,
     });
   }
+
+  /** Printed as its JSON, indented by two spaces. */
+  override toString(): string {
+    return JSON.stringify(this.toJSON(), null, 2);
+  }
 }
 
 /** The settings the crash-report SDK starts with. */

@@ -87,8 +87,18 @@ describe('the error zone', () => {
     expect(records).toEqual([]);
   });
 
+  class LineListUnreadable extends Error {}
+  class NamedFailure extends Error {
+    override name = 'ConnectionApplyFailure';
+  }
+  class NamedByPrototype extends TypeError {}
+
   it.each([
     [new Error('e'), 'Error'],
+    [new LineListUnreadable('no lines'), 'LineListUnreadable'],
+    [new NamedFailure('refused'), 'ConnectionApplyFailure'],
+    [new NamedByPrototype('bad'), 'NamedByPrototype'],
+    [new TypeError('bad'), 'TypeError'],
     [null, 'Null'],
     [42, 'number'],
     [{ code: 1 }, 'Object'],

@@ -3,12 +3,25 @@ import type { CrashReportRecord } from '../plugins/crashReport';
 import { CrashReport } from '../plugins/crashReport';
 import { appLogger, logError } from './log';
 
+/**
+ * The type name of an error: its own name, or, for a subclass that names itself nothing (and so
+ * inherits "Error" or the name of another ancestor), the name of its class.
+ */
+function errorTypeName(error: Error): string {
+  let holder: object | null = error;
+  while (holder !== null && !Object.hasOwn(holder, 'name')) holder = Object.getPrototypeOf(holder);
+  const type = error.constructor;
+  const inherited = holder !== error && holder !== type?.prototype;
+  if (inherited && type?.name) return type.name;
+  return error.name || type?.name || 'Error';
+}
+
 /** The crash report of one error: its text, its stack trace and the name of its type. */
 export function crashRecordOf(error: unknown, stack?: string): CrashReportRecord {
   const trace = stack ?? (error instanceof Error ? error.stack : undefined) ?? '';
   let type: string;
   if (error === null) type = 'Null';
-  else if (error instanceof Error) type = error.name || error.constructor.name;
+  else if (error instanceof Error) type = errorTypeName(error);
   else if (typeof error === 'object') type = (error as object).constructor?.name ?? 'Object';
   else type = typeof error;
   return { crash_message: textOf(error), crash_detail: trace, crash_type: type };

@@ -10,6 +10,7 @@ import { deviceBrand, readStoredAppInfo } from './appInfo';
 import {
   onAgree,
   onDisagree,
+  parseVersion,
   SPEED_LOCATION,
   type StartupOutcome,
   splashStart,
@@ -164,6 +165,29 @@ describe('the version check', () => {
   });
 });
 
+describe('parseVersion', () => {
+  it.each([
+    ['1.0.1', true],
+    ['0.0.0', true],
+    ['1.1.0-beta.2', true],
+    ['1.0.0-rc.1+build.5', true],
+    ['10.20.30', true],
+    [' 1.0.1 ', false],
+    ['1.0.1 ', false],
+    ['v1.0.1', false],
+    ['=1.0.1', false],
+    ['1.0', false],
+    ['01.0.1', false],
+    ['1.0.1-', false],
+    ['1.0.1-01', false],
+    ['1.0.1+', false],
+    ['', false],
+  ])('"%s" is a version: %s', (text, valid) => {
+    if (valid) expect(() => parseVersion(text)).not.toThrow();
+    else expect(() => parseVersion(text)).toThrow(TypeError);
+  });
+});
+
 describe('checks that end early still move to "/speed" after 2 s', () => {
   it.each<[string, () => Promise<void>, boolean]>([
     [
@@ -178,6 +202,8 @@ describe('checks that end early still move to "/speed" after 2 s', () => {
     ],
     ['an empty announced version', () => announce(''), false],
     ['an announced version that is no version', () => announce('latest'), true],
+    ['an announced version with a "v" in front', () => announce('v1.0.1'), true],
+    ['an announced version with spaces around it', () => announce(' 1.0.1 '), true],
     [
       'an installed version that is no version',
       async () => {

@@ -37,8 +37,16 @@ function platformName(operatingSystem: string | null): ServicePlatform {
   return operatingSystem === 'ios' ? 'ios' : 'android';
 }
 
-function parseVersion(text: string): semver.SemVer {
-  const version = semver.parse(text);
+/** major.minor.patch, an optional pre-release and build part, as Semantic Versioning 2.0.0 writes it. */
+const SEMANTIC_VERSION =
+  /^(0|[1-9]\d*)\.(0|[1-9]\d*)\.(0|[1-9]\d*)(?:-((?:0|[1-9]\d*|\d*[a-zA-Z-][0-9a-zA-Z-]*)(?:\.(?:0|[1-9]\d*|\d*[a-zA-Z-][0-9a-zA-Z-]*))*))?(?:\+([0-9a-zA-Z-]+(?:\.[0-9a-zA-Z-]+)*))?$/;
+
+/**
+ * A version text, strictly: nothing around it (no spaces, no "v" or "=" in front), which the
+ * semver parser would otherwise accept.
+ */
+export function parseVersion(text: string): semver.SemVer {
+  const version = SEMANTIC_VERSION.test(text) ? semver.parse(text) : null;
   if (!version) throw new TypeError(`Not a semantic version: "${text}"`);
   return version;
 }

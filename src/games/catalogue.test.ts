@@ -4,6 +4,7 @@ import { httpClientProvider } from '../net/apiClient';
 import { withServiceDouble } from '../test/double';
 import { createTestApp, type TestApp } from '../test/harness';
 import {
+  CatalogueRefusedError,
   fetchGameLibrary,
   fetchGameTags,
   fetchUserGamesById,
@@ -29,16 +30,21 @@ const item = (gameId: number, gameRegionId: number | null = null, gameRegion: st
 
 describe('fetchGameTags', () => {
   it.each([
-    ['the catalogue tags', null, 14, []],
-    ['only "全部" for an empty tag list', { code: 1, data: [] }, 1, []],
-    ['no tags at all and a toast for a failed reply', { code: 0, message: '分类维护中' }, 0, ['分类维护中']],
-  ])('gives %s', async (_, fault, count, toasts) => {
+    ['the catalogue tags', null, 14],
+    ['only "全部" for an empty tag list', { code: 1, data: [] }, 1],
+  ])('gives %s', async (_, fault, count) => {
     if (fault) double().addFault({ path: '/account/game/tags', ...fault });
     const tags = await fetchGameTags(client());
     expect(tags).toHaveLength(count);
-    if (count > 0) expect(tags[0]).toEqual(GameLibraryTags.all);
-    expect(app.overlay.toasts).toEqual(toasts);
+    expect(tags[0]).toEqual(GameLibraryTags.all);
+    expect(app.overlay.toasts).toEqual([]);
     expect(double().requestsTo('/account/game/tags')[0]!.method).toBe('GET');
+  });
+
+  it('toasts the message of a failed reply and fails, so the library can offer to load again', async () => {
+    double().addFault({ path: '/account/game/tags', code: 0, message: '分类维护中' });
+    await expect(fetchGameTags(client())).rejects.toBeInstanceOf(CatalogueRefusedError);
+    expect(app.overlay.toasts).toEqual(['分类维护中']);
   });
 
   it('fails on an HTTP error', async () => {
@@ -60,9 +66,9 @@ describe('fetchGameLibrary', () => {
     expect(games[0]!.imageUrl).toBe(`${double().url}/game-images/1001.svg`);
   });
 
-  it('toasts the message of a failed reply and gives no games', async () => {
+  it('toasts the message of a failed reply and fails, not an empty catalogue', async () => {
     double().addFault({ path: '/account/game/list', code: 500, message: '服务繁忙' });
-    expect(await fetchGameLibrary(client())).toEqual([]);
+    await expect(fetchGameLibrary(client())).rejects.toThrow(/服务繁忙/);
     expect(app.overlay.toasts).toEqual(['服务繁忙']);
   });
 
@@ -145,9 +151,33 @@ describe('gameLibraryServiceProvider', () => {
     expect(double().requestsTo('/account/game/list')).toHaveLength(1);
   });
 
-  it('holds an error when a game has no "tagList"', async () => {
-    double().addFault({ path: '/account/game/list', code: 1, data: [{ id: 1, gameRegionList: [] }] });
+  it.each([
+    [
+      'a game has no "tagList"',
+      { path: '/account/game/list', code: 1, data: [{ id: 1, gameRegionList: [] }] },
+    ],
+    ['the game list is refused', { path: '/account/game/list', code: 0, message: '游戏列表加载失败' }],
+    ['the tags are refused', { path: '/account/game/tags', code: 0, message: '游戏分类加载失败' }],
+  ])('holds an error when %s, and loads again when refreshed', async (_name, fault) => {
+    double().addFault(fault);
     app.store.sub(gameLibraryLoadable, () => undefined);
     await vi.waitFor(() => expect(app.store.get(gameLibraryLoadable).state).toBe('hasError'));
+    app.store.set(gameLibraryServiceProvider);
+    await vi.waitFor(() => expect(app.store.get(gameLibraryLoadable).state).toBe('hasData'));
+  });
+
+  it('leaves out the games that have no name or no picture', async () => {
+    const game = (id: number, fields: Record<string, unknown>) => ({
+      id,
+      name: `游戏${id}`,
+      imageUrl: `http://127.0.0.1/${id}.svg`,
+      gameRegionList: [{ gameRegionId: 1, gameRegion: '国服' }],
+      tagList: [],
+      ...fields,
+    });
+    const reply = [game(1, {}), game(2, { name: null }), game(3, { imageUrl: undefined }), game(4, {})];
+    double().addFault({ path: '/account/game/list', code: 1, data: reply });
+    const { games } = await app.store.get(gameLibraryServiceProvider);
+    expect(games.map((g) => g.id)).toEqual([1, 4]);
   });
 });

@@ -197,26 +197,35 @@ describe('with the app list allowed', () => {
     expect(await list()).toEqual([]);
   });
 
-  it('fails the load when the catalogue fails, and every change then fails too', async () => {
-    double().addFault({ path: '/account/game/list', code: 1, data: [{ id: 1, gameRegionList: [] }] });
-    watchStates();
-    await expect(list()).rejects.toThrow(/tagList/);
-    await vi.waitFor(() => expect(app.store.get(userGameListLoadable).state).toBe('hasError'));
-    await expect(addUserGame(app.store, entity(A))).rejects.toThrow(/tagList/);
-    await expect(removeUserGame(app.store, A.id)).rejects.toThrow(/tagList/);
-    expect(storedIds()).toEqual([]);
-    expect(removedIds()).toEqual([]);
+  it.each([
+    ['an unreadable catalogue', { code: 1, data: [{ id: 1, gameRegionList: [] }] }],
+    ['a refused catalogue', { code: 0, message: '游戏列表加载失败' }],
+  ])('keeps the stored games when the catalogue fails (%s), and changes still work', async (_name, fault) => {
+    await startWith({ [ADDED]: storedJson([[B.id, null, null]]) });
+    await setAppInstalledPermission(app.store, true);
+    install(A);
+    double().addFault({ path: '/account/game/list', ...fault });
+    const seen = watchStates();
+    await vi.waitFor(() => expect(seen.at(-1)).toBe(`data:${B.id}`));
+    expect(double().requestsTo('/account/game/list')).toHaveLength(1);
+    expect(lookups()).toEqual([[B.id]]);
+    await addUserGame(app.store, entity(C));
+    expect(ids(await list())).toEqual([C.id, B.id]);
+    await removeUserGame(app.store, B.id);
+    expect(ids(await list())).toEqual([C.id]);
   });
 
-  it('loads again on a retry after the catalogue failed, asking for the catalogue again', async () => {
+  it('finds the installed games once the failed catalogue loads again', async () => {
     serveCatalogue([A, B]);
     install(A);
-    double().addFault({ path: '/account/game/list', code: 1, data: [{ id: 1, gameRegionList: [] }] });
+    double().addFault({ path: '/account/game/list', code: 0, message: '游戏列表加载失败' });
     const seen = watchStates();
-    await vi.waitFor(() => expect(seen.at(-1)).toBe('hasError'));
-    reloadUserGames(app.store);
+    await vi.waitFor(() => expect(seen.at(-1)).toBe('data:'));
+    // The library's retry loads the catalogue again; the list follows it.
+    app.store.set(gameLibraryServiceProvider);
     await vi.waitFor(() => expect(seen.at(-1)).toBe(`data:${A.id}`));
     expect(double().requestsTo('/account/game/list')).toHaveLength(2);
+    expect(storedIds()).toEqual([A.id]);
   });
 
   it('loads again when the catalogue games change', async () => {

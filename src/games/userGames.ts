@@ -25,7 +25,12 @@ import type { AppStore } from '../app/store';
 import type { ApiClient } from '../net/apiClient';
 import { httpClientProvider } from '../net/apiClient';
 import { preferenceStoreProvider } from '../storage/preferenceState';
-import { fetchUserGamesById, type GameCatalogue, gameLibraryServiceProvider } from './catalogue';
+import {
+  fetchUserGamesById,
+  type GameCatalogue,
+  gameLibraryServiceProvider,
+  isShowableGame,
+} from './catalogue';
 import { isAppInstalled } from './installedApps';
 import { toUserGameEntity, type UserGameEntity, UserGameStoreItem } from './records';
 import { SerialQueue } from './serialQueue';
@@ -41,6 +46,19 @@ export interface UserGameLoad {
 }
 
 /**
+ * The catalogue's games to look for installed ones. A catalogue that failed to load finds none,
+ * so the stored games still show; the list loads again when the catalogue is loaded again.
+ */
+async function gamesToDetect(catalogue: Promise<GameCatalogue>): Promise<GameCatalogue['games']> {
+  try {
+    return (await catalogue).games;
+  } catch (error) {
+    logError(appLogger, 'The catalogue failed to load: no installed games detected', error);
+    return [];
+  }
+}
+
+/**
  * One load of the list. Without the app-list permission: the stored games, looked up at the
  * service. With it: the catalogue games found installed that the user neither has nor deleted
  * (stored as added, last catalogue game first), followed by the looked-up stored games.
@@ -50,11 +68,9 @@ export async function loadUserGames({ client, gameStore, catalogue }: UserGameLo
   const { added } = gameStore.state;
   if (catalogue === null) return Object.freeze(await fetchUserGamesById(client, added));
 
-  const { games } = await catalogue;
+  const games = await gamesToDetect(catalogue);
   // A catalogue game without a name or a picture cannot be one of the user's games.
-  const candidates = games
-    .filter((game) => game.name !== null && game.imageUrl !== null)
-    .map(toUserGameEntity);
+  const candidates = games.filter(isShowableGame).map(toUserGameEntity);
   const installed = await Promise.all(candidates.map((game) => isAppInstalled(game.androidBundleId ?? '')));
   const known = new Set(added.map((item) => item.gameId));
   const detected: UserGameEntity[] = [];

@@ -86,7 +86,7 @@ export function UpdateDialog({ prompt: given }: { prompt?: UpdatePrompt }) {
   );
 }
 
-/** Opens the update prompt over the whole app; a tap outside does not close it. */
+/** Opens the update prompt over the whole app, without darkening it; a tap outside does not close it. */
 export function openUpdateDialog(): void {
-  void showDialog(() => <UpdateDialog />, { dismissible: false });
+  void showDialog(() => <UpdateDialog />, { dismissible: false, barrierColour: false });
 }

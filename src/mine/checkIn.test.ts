@@ -127,6 +127,7 @@ describe('the check-in action', () => {
 
   it('a refused check-in shows the service message', async () => {
     await checkIn(app.store);
+    await app.store.get(signDayProvider);
     expect(await checkIn(app.store)).toBe('refused');
     expect(app.overlay.toasts).toEqual(['今日已签到']);
     expect(app.overlay.loading).toBe(false);
@@ -205,6 +206,21 @@ describe('the check-in action', () => {
     const results = await Promise.all([checkIn(app.store), checkIn(app.store)]);
     expect(results).toEqual(['signed', 'busy']);
     expect(double().requestsTo('/exchange/checkin/daily/do')).toHaveLength(1);
+    // The check-in reloads the list (and the guard waits for it).
+    await app.store.get(signDayProvider);
+  });
+
+  it('after a check-in ignores taps until the new list has arrived', async () => {
+    app.store.sub(signDayProvider, () => undefined);
+    await app.store.get(signDayProvider);
+    double().addFault({ path: '/exchange/checkin/daily/list', delayMs: 300 });
+    expect(await checkIn(app.store)).toBe('signed');
+    // The dialog is closed at once; the page still shows the old list with "签到".
+    expect(await checkIn(app.store)).toBe('busy');
+    expect(double().requestsTo('/exchange/checkin/daily/do')).toHaveLength(1);
+    expect((await app.store.get(signDayProvider))?.weekList?.[2]?.state).toBe('haveSigned');
+    expect(await checkIn(app.store)).toBe('refused');
+    expect(double().requestsTo('/exchange/checkin/daily/do')).toHaveLength(2);
   });
 
   it('the today view of the service', async () => {

@@ -159,11 +159,14 @@ async function offerPhoneBinding(store: AppStore): Promise<CheckInResult> {
  * "签到": checks that a phone is bound (else offers to bind one and reloads after the binding
  * page closes), then checks in. Success reloads the list and the account, tells the user and
  * stores the time in `signDateTime`; a refusal shows the service's message; any error gives
- * "签到失败". The loading overlay always ends hidden; a second tap while one runs is ignored.
+ * "签到失败". The loading overlay always ends hidden. A second tap while one runs is ignored,
+ * and after a check-in also until the new list has arrived: until then the list on the page
+ * still offers "签到" for the day that is done.
  */
 export async function checkIn(store: AppStore): Promise<CheckInResult> {
   if (checkingIn.has(store)) return 'busy';
   checkingIn.add(store);
+  let reloaded: Promise<unknown> | null = null;
   showLoading();
   try {
     if (await isPhoneEmpty(store)) return await offerPhoneBinding(store);
@@ -172,7 +175,7 @@ export async function checkIn(store: AppStore): Promise<CheckInResult> {
       showToast(response.message);
       return 'refused';
     }
-    store.set(signDayProvider);
+    reloaded = refreshSignDays(store);
     void showNoticeDialog({ message: CHECK_IN_TEXT.done, button: '确定', closeIcon: false });
     await updatePreferenceState(store, (state) => state.copyWith({ signDateTime: new Date() }));
     store.set(mineCountInfoModelProvider);
@@ -183,6 +186,8 @@ export async function checkIn(store: AppStore): Promise<CheckInResult> {
     return 'failed';
   } finally {
     hideLoading();
-    checkingIn.delete(store);
+    const release = () => checkingIn.delete(store);
+    if (reloaded) reloaded.then(release, release);
+    else release();
   }
 }

@@ -146,6 +146,27 @@ describe('checkReviewInvitation', () => {
     expect(double().requestsTo('/account/inviteReview/status')).toHaveLength(1);
   });
 
+  it('two checks whose answers overlap open one prompt, and its dismissal counts one decline', async () => {
+    await start();
+    await setStatus(1);
+    let dismiss: () => void = () => undefined;
+    const shown = vi.spyOn(app.overlay, 'confirm').mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          dismiss = () => resolve(null);
+        }),
+    );
+    const first = checkReviewInvitation(app.store);
+    const second = checkReviewInvitation(app.store);
+    await vi.waitFor(() => expect(double().requestsTo('/account/inviteReview/status')).toHaveLength(2));
+    await second;
+    expect(shown).toHaveBeenCalledTimes(1);
+    dismiss();
+    await first;
+    expect(app.prefs.readPreference('veloCancelCount')).toBe('1');
+    expect(app.prefs.readPreference('veloLastCancelTime')).toBe(String(NOW));
+  });
+
   it.each([0, 2])('status %s shows nothing and stores nothing', async (status) => {
     await start();
     await setStatus(status);

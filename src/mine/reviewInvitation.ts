@@ -1,3 +1,4 @@
+import { singleFlight } from '../account/singleFlight';
 import { loadDeviceBrand } from '../app/appInfo';
 import { printLine } from '../app/log';
 import { getSettings } from '../app/settings';
@@ -64,9 +65,14 @@ export async function checkReviewInvitation(store: AppStore): Promise<void> {
 
 /**
  * The rating prompt, at most at the stored pace: "去评价" clears the decline keys and opens
- * the market; "取消" or a dismissal stores the time and the count of declines.
+ * the market; "取消" or a dismissal stores the time and the count of declines. One prompt at a
+ * time: a check whose answer comes while one is open shows no second one.
  */
 export async function showReviewPrompt(): Promise<void> {
+  await promptOnce();
+}
+
+const promptOnce = singleFlight(async (): Promise<void> => {
   if (!reviewPromptDue()) return;
   const answer = await showConfirmDialog({ message: REVIEW_MESSAGE, first: '去评价', second: '取消' });
   const prefs = preferences();
@@ -79,7 +85,7 @@ export async function showReviewPrompt(): Promise<void> {
   const count = storedNumber(PrefKey.reviewCancelCount) ?? 0;
   prefs.writePreference(PrefKey.reviewLastCancelTime, String(nowSeconds()));
   prefs.writePreference(PrefKey.reviewCancelCount, String(count + 1));
-}
+});
 
 async function brand(): Promise<string> {
   try {

@@ -16,7 +16,7 @@ import { FakeUrlLauncher } from '../plugins/urlLauncher/fake';
 import { createTestApp, type TestApp } from '../test/harness';
 import { AppOverlayHost, OverlayLayer } from '../ui/overlayHost';
 import { LINK_FAILED_TOAST } from './ConsentDialog';
-import { UpdateDialog } from './UpdateDialog';
+import { openUpdateDialog, UpdateDialog } from './UpdateDialog';
 import { UpdatePrompt } from './updatePrompt';
 
 let app: TestApp;
@@ -71,6 +71,8 @@ describe('the consent dialog', () => {
   const dialog = () => screen.getByRole('alertdialog', { name: '服务协议和隐私政策' });
 
   it('does not close on a tap outside; "不同意" quits with code 0 and stores nothing', async () => {
+    // Over a darkened app.
+    expect(screen.getByRole('button', { name: '关闭' }).className).toBe('overlay-barrier__scrim');
     fireEvent.click(screen.getByRole('button', { name: '关闭' }));
     expect(dialog()).toBeInTheDocument();
     await act(async () => fireEvent.click(within(dialog()).getByRole('button', { name: '不同意' })));
@@ -186,6 +188,14 @@ describe('the update dialog', () => {
     });
     expect(looks(scope)).toBe(shown);
     expect(toast()).toBe(message);
+  });
+
+  it('opens over the app without darkening it, and a tap outside does not close it', async () => {
+    act(() => openUpdateDialog());
+    const outside = screen.getByRole('button', { name: '关闭' });
+    expect(outside.classList.contains('overlay-barrier__scrim--clear')).toBe(true);
+    fireEvent.click(outside);
+    expect(screen.getByRole('alertdialog', { name: '请更新至最新版本' })).toBeInTheDocument();
   });
 
   it('"取消" quits with code 0; it subscribes while shown and lets go when closed', async () => {

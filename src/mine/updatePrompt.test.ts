@@ -10,6 +10,7 @@ import { installFakeOverlay } from '../test/fakeOverlay';
 import { freshPreferences } from '../test/prefs';
 import {
   apkNameFromUrl,
+  DOWNLOAD_SILENCE_MS,
   FALLBACK_APK_NAME,
   isProgressIndeterminate,
   ResultModel,
@@ -218,6 +219,41 @@ describe('the update prompt', () => {
     await prompt.confirm();
     expect(prompt.getSnapshot().downloading).toBe(false);
     expect(overlay.toasts).toEqual([UPDATE_TEXT.failed]);
+  });
+
+  describe('a download that goes silent', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('gives the buttons back with the failure toast after 60 s without an event', async () => {
+      vi.useFakeTimers();
+      const prompt = await downloading();
+      vi.advanceTimersByTime(DOWNLOAD_SILENCE_MS - 1000);
+      downloader.emit({ type: 'downloading', max: 100, progress: 10 });
+      // Each event starts the wait again.
+      vi.advanceTimersByTime(DOWNLOAD_SILENCE_MS - 1);
+      expect(prompt.getSnapshot()).toEqual({ progress: 0.1, downloading: true });
+      expect(overlay.toasts).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(prompt.getSnapshot().downloading).toBe(false);
+      expect(overlay.toasts).toEqual([UPDATE_TEXT.failed]);
+      // "确认" starts a new download, watched again.
+      await prompt.confirm();
+      expect(downloader.requests).toHaveLength(2);
+      vi.advanceTimersByTime(DOWNLOAD_SILENCE_MS);
+      expect(overlay.toasts).toEqual([UPDATE_TEXT.failed, UPDATE_TEXT.failed]);
+    });
+
+    it.each([
+      ['done', () => downloader.emit({ type: 'done', max: 10, progress: 10 }), []],
+      ['cancel', () => downloader.emit({ type: 'cancel' }), [UPDATE_TEXT.cancelled]],
+      ['closing the prompt', (prompt: UpdatePrompt) => prompt.dispose(), []],
+    ])('is not watched any more after %s', async (_name, end, toasts) => {
+      vi.useFakeTimers();
+      const prompt = await downloading();
+      end(prompt);
+      vi.advanceTimersByTime(DOWNLOAD_SILENCE_MS * 2);
+      expect(overlay.toasts).toEqual(toasts);
+    });
   });
 
   it('"取消" quits with code 0, even while downloading', async () => {

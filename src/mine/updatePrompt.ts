@@ -122,10 +122,16 @@ export const UPDATE_TEXT = {
   failed: '下载失败，请稍后重试',
 } as const;
 
+/** A download that reports nothing for this long counts as failed, and the buttons come back. */
+export const DOWNLOAD_SILENCE_MS = 60_000;
+
 export interface UpdatePromptState {
   /** Downloaded fraction of the last event with a progress and a positive maximum. */
   progress: number;
-  /** True once the downloader has accepted a request, until it reports done, cancel or error. */
+  /**
+   * True once the downloader has accepted a request, until it reports done, cancel or error, or
+   * has reported nothing for `DOWNLOAD_SILENCE_MS`.
+   */
   downloading: boolean;
 }
 
@@ -143,6 +149,7 @@ export class UpdatePrompt extends PageState<UpdatePromptState> {
   private confirming = false;
   /** A done, cancel or error event arrived while the request was on its way. */
   private endedDuringRequest = false;
+  private silence: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
     super({ progress: 0, downloading: false });
@@ -166,6 +173,7 @@ export class UpdatePrompt extends PageState<UpdatePromptState> {
       return;
     }
     printLine(event.toString());
+    if (this.getSnapshot().downloading) this.watchSilence();
     if (event.progress !== null && event.max !== null && event.max > 0) {
       const fraction = event.progress / event.max;
       this.update({ progress: fraction });
@@ -176,14 +184,14 @@ export class UpdatePrompt extends PageState<UpdatePromptState> {
     }
     switch (event.type) {
       case 'done':
-        this.update({ downloading: false });
+        this.endDownload();
         break;
       case 'cancel':
-        this.update({ downloading: false });
+        this.endDownload();
         showToast(UPDATE_TEXT.cancelled);
         break;
       case 'error':
-        this.update({ downloading: false });
+        this.endDownload();
         showToast(UPDATE_TEXT.failed);
         break;
       default:
@@ -209,7 +217,10 @@ export class UpdatePrompt extends PageState<UpdatePromptState> {
       const answer = await UpdateDownloader.get().update({ model: request.toModelMap() });
       printLine(String(answer.value));
       if (!answer.value) showToast(UPDATE_TEXT.failed);
-      else if (!this.endedDuringRequest) this.update({ downloading: true });
+      else if (!this.endedDuringRequest) {
+        this.update({ downloading: true });
+        this.watchSilence();
+      }
     } catch (error) {
       printLine(`Error starting the update: ${String(error)}`);
       showToast(UPDATE_TEXT.failed);
@@ -218,12 +229,34 @@ export class UpdatePrompt extends PageState<UpdatePromptState> {
     }
   }
 
+  /** (Re)starts the wait for the downloader's next event. */
+  private watchSilence(): void {
+    this.stopWatching();
+    this.silence = setTimeout(() => {
+      this.silence = null;
+      printLine(`No download event for ${DOWNLOAD_SILENCE_MS} ms`);
+      this.update({ downloading: false });
+      showToast(UPDATE_TEXT.failed);
+    }, DOWNLOAD_SILENCE_MS);
+  }
+
+  private stopWatching(): void {
+    if (this.silence !== null) clearTimeout(this.silence);
+    this.silence = null;
+  }
+
+  private endDownload(): void {
+    this.stopWatching();
+    this.update({ downloading: false });
+  }
+
   /** "取消": quits the app at once, even while a download runs. */
   cancel(): Promise<void> {
     return AppProcess.get().exit({ code: 0 });
   }
 
   dispose(): void {
+    this.stopWatching();
     const subscription = this.subscription;
     this.subscription = null;
     void subscription?.then((handle) => handle.remove()).catch(() => undefined);

@@ -66,6 +66,21 @@ describe('records', () => {
     }).toThrow(TypeError);
   });
 
+  it('keeps its date however the caller changes the one it gave or the one it got', () => {
+    class Stamp extends defineRecord<{ at: Date | null }>('Stamp', ['at']) {}
+    const given = new Date('2024-05-01T08:00:00Z');
+    const stamp = new Stamp({ at: given });
+    given.setFullYear(2000);
+    stamp.at!.setFullYear(1999);
+    expect(stamp.at!.toISOString()).toBe('2024-05-01T08:00:00.000Z');
+    expect(stamp.equals(new Stamp({ at: new Date('2024-05-01T08:00:00Z') }))).toBe(true);
+    expect(stamp.copyWith({}).at!.toISOString()).toBe('2024-05-01T08:00:00.000Z');
+    expect(stamp.toJSON()).toEqual({ at: '2024-05-01T08:00:00.000Z' });
+    expect(() => {
+      (stamp as { at: Date | null }).at = null;
+    }).toThrow(TypeError);
+  });
+
   it('copies with changed fields and keeps the others', () => {
     const game = new Game({ id: 1, name: 'A', regions: [] });
     const renamed = game.copyWith({ name: null });

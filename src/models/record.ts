@@ -2,7 +2,8 @@ import { MASK, textOf } from './text';
 
 /**
  * One helper gives every data record of the app the same behaviour:
- * - immutable: fields are set at construction (lists and maps frozen deeply); `copyWith` makes a new record;
+ * - immutable: fields are set at construction (lists and maps frozen deeply, dates handed out as
+ *   copies); `copyWith` makes a new record;
  * - text form "Name(field: value, ...)" with credentials masked;
  * - deep equality and a matching hash;
  * - JSON writing of every field in table order, nulls included.
@@ -169,7 +170,13 @@ export function defineRecord<T extends object>(
       const self = this as unknown as Record<string, unknown>;
       for (const field of fields) {
         const v = source[field];
-        self[field] = v === undefined ? null : deepFreeze(copyForFreeze(v));
+        if (v instanceof Date) {
+          // A date cannot be frozen: the record keeps its time and hands out a copy at each read.
+          const time = v.getTime();
+          Object.defineProperty(self, field, { get: () => new Date(time), enumerable: true });
+        } else {
+          self[field] = v === undefined ? null : deepFreeze(copyForFreeze(v));
+        }
       }
       // Subclasses add no fields of their own; the record is complete here.
       Object.freeze(this);

@@ -6,6 +6,8 @@ import { u } from './scale';
 export interface PageFrameProps {
   /** The title in the middle of the title bar. */
   title?: ReactNode;
+  /** Where the title stands: in the middle (default), or left-aligned after the back control. */
+  titleAlign?: 'centre' | 'start';
   /** Shows the back control at the left of the title bar (default true). */
   back?: boolean;
   /** What the back control does instead of popping the page. */
@@ -31,6 +33,7 @@ export interface PageFrameProps {
  */
 export function PageFrame({
   title,
+  titleAlign = 'centre',
   back = true,
   onBack,
   right,
@@ -47,7 +50,10 @@ export function PageFrame({
   return (
     <div className={['page-frame', className].filter(Boolean).join(' ')} style={{ background: fill }}>
       {showBar && (
-        <header className="title-bar" style={{ height: u(44) }}>
+        <header
+          className={titleAlign === 'start' ? 'title-bar title-bar--start' : 'title-bar'}
+          style={{ height: u(44) }}
+        >
           <div className="title-bar__side">{back && <BackControl {...(onBack ? { onBack } : {})} />}</div>
           <h1 className="title-bar__title" style={{ fontSize: u(18) }}>
             {title}

@@ -33,6 +33,74 @@ const DEFAULT_SELECTED: TabLook = {
 };
 const DEFAULT_UNSELECTED: TabLook = { color: '#666666', background: 'transparent', border: 'transparent' };
 
+/** How long a tab takes to blend from one look to the other. */
+export const HIGHLIGHT_MS = 300;
+
+type Rgba = readonly [number, number, number, number];
+
+/** "#rgb", "#rrggbb", "#rrggbbaa" or "transparent" as red, green, blue (0-255) and alpha (0-1). */
+function parseColour(colour: string): Rgba | null {
+  if (colour === 'transparent') return [0, 0, 0, 0];
+  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i.exec(colour)?.[1];
+  if (!hex) return null;
+  const full = hex.length === 3 ? [...hex].map((c) => c + c).join('') : hex;
+  const byte = (i: number) => Number.parseInt(full.slice(i, i + 2), 16);
+  return [byte(0), byte(2), byte(4), full.length === 8 ? byte(6) / 255 : 1];
+}
+
+/** A colour between two, `t` of the way; a transparent end takes the other end's hue. */
+function blendColour(from: string, to: string, t: number): string {
+  if (t <= 0) return from;
+  if (t >= 1) return to;
+  let a = parseColour(from);
+  let b = parseColour(to);
+  if (!a || !b) return t < 0.5 ? from : to;
+  if (a[3] === 0) a = [b[0], b[1], b[2], 0];
+  if (b[3] === 0) b = [a[0], a[1], a[2], 0];
+  const mix = (i: number) => a[i]! + (b[i]! - a[i]!) * t;
+  return `rgba(${Math.round(mix(0))}, ${Math.round(mix(1))}, ${Math.round(mix(2))}, ${mix(3).toFixed(3)})`;
+}
+
+function weightOf(look: TabLook): number {
+  const weight = Number(look.fontWeight ?? 400);
+  return Number.isFinite(weight) ? weight : 400;
+}
+
+/** A tab's look `t` of the way from one look to another: colours, border and text weight. */
+export function blendLook(from: TabLook, to: TabLook, t: number): Required<TabLook> {
+  const weight = weightOf(from) + (weightOf(to) - weightOf(from)) * Math.min(1, Math.max(0, t));
+  return {
+    color: blendColour(from.color, to.color, t),
+    background: blendColour(from.background, to.background, t),
+    border: blendColour(from.border, to.border, t),
+    fontWeight: Math.round(weight / 100) * 100,
+  };
+}
+
+/** The highlight animation: 0 to 1 over `HIGHLIGHT_MS`, started again from 0 by `restart`. */
+function useHighlight(): [number, () => void] {
+  const [value, setValue] = useState(1);
+  const frame = useRef<number | null>(null);
+  const stop = useCallback(() => {
+    if (frame.current !== null) cancelAnimationFrame(frame.current);
+    frame.current = null;
+  }, []);
+  const restart = useCallback(() => {
+    stop();
+    setValue(0);
+    let start: number | null = null;
+    const step = (now: number) => {
+      start ??= now;
+      const t = Math.min(1, (now - start) / HIGHLIGHT_MS);
+      setValue(t);
+      frame.current = t < 1 ? requestAnimationFrame(step) : null;
+    };
+    frame.current = requestAnimationFrame(step);
+  }, [stop]);
+  useEffect(() => stop, [stop]);
+  return [value, restart];
+}
+
 /** Where the strip scrolls so that a tab sits in its middle, kept within the strip's ends. */
 export function centredOffset(
   tabLeft: number,
@@ -57,6 +125,7 @@ export function ScrollableTabStrip({
 }: ScrollableTabStripProps) {
   const [current, setCurrent] = useState(index);
   const [previous, setPrevious] = useState(-1);
+  const [highlight, restartHighlight] = useHighlight();
   const stripRef = useRef<HTMLDivElement>(null);
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
   tabRefs.current.length = tabs.length;
@@ -76,9 +145,10 @@ export function ScrollableTabStrip({
       setPrevious(current);
       setCurrent(next);
       requestAnimationFrame(() => scrollTo(next));
+      restartHighlight();
       if (ask && tabs.length > 1) onSelect(next);
     },
-    [current, onSelect, scrollTo, tabs.length],
+    [current, onSelect, scrollTo, tabs.length, restartHighlight],
   );
 
   // A new controller index (the controller moved by itself, or followed a tap).
@@ -105,7 +175,9 @@ export function ScrollableTabStrip({
   return (
     <div className="tab-strip" ref={stripRef} role="tablist">
       {tabs.map((label, i) => {
-        const look = i === current ? selected : unselected;
+        // The current tab blends in, the one before it out; the others look unselected.
+        const towardsSelected = i === current ? highlight : i === previous ? 1 - highlight : 0;
+        const look = blendLook(unselected, selected, towardsSelected);
         const first = i === 0;
         const last = i === tabs.length - 1;
         return (
@@ -129,7 +201,7 @@ export function ScrollableTabStrip({
               marginLeft: u(first ? padding : padding / 2),
               marginRight: u(last ? padding : padding / 2),
               color: look.color,
-              fontWeight: look.fontWeight ?? 400,
+              fontWeight: look.fontWeight,
             }}
           >
             <span

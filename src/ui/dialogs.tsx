@@ -37,7 +37,7 @@ export function ConfirmDialog({
       className="app-dialog confirm-dialog"
       role="alertdialog"
       aria-modal="true"
-      style={{ width: u(340), padding: `${u(30)} ${u(20)} ${u(20)}`, borderRadius: 5 }}
+      style={{ width: u(340), padding: `${u(30)} ${u(20)} ${u(20)}`, borderRadius: u(5) }}
     >
       <div className="confirm-dialog__message" style={{ fontSize: u(16) }}>
         <p>{options.message}</p>

@@ -22,6 +22,14 @@ export interface NoticeOptions {
   closeIcon?: boolean;
 }
 
+/** How a dialog with custom content shows. */
+export interface DialogOptions {
+  /** A tap outside closes the dialog (default true). */
+  dismissible?: boolean;
+  /** The app behind the dialog is darkened (default true); without it the page stays as it is. */
+  barrierColour?: boolean;
+}
+
 /** A bottom sheet or dialog with custom content; `close` ends it with a value. */
 export type OverlayContent<T> = (close: (value?: T) => void) => ReactNode;
 
@@ -38,7 +46,7 @@ export interface OverlayHost {
   /** A modal bottom sheet over the whole shell; resolves when it closes. */
   sheet<T>(content: OverlayContent<T>): Promise<T | undefined>;
   /** A modal dialog with custom content; resolves when it closes. */
-  dialog<T>(content: OverlayContent<T>, options?: { dismissible?: boolean }): Promise<T | undefined>;
+  dialog<T>(content: OverlayContent<T>, options?: DialogOptions): Promise<T | undefined>;
 }
 
 const silent: OverlayHost = {
@@ -77,5 +85,5 @@ export const showNoticeDialog = (options: NoticeOptions): Promise<boolean | null
 
 export const showSheet = <T>(content: OverlayContent<T>): Promise<T | undefined> => host.sheet(content);
 
-export const showDialog = <T>(content: OverlayContent<T>, options?: { dismissible?: boolean }) =>
+export const showDialog = <T>(content: OverlayContent<T>, options?: DialogOptions) =>
   host.dialog(content, options);

@@ -6,6 +6,7 @@ import { ConfirmDialog, NoticeDialog } from './dialogs';
 import { LoadingIndicator } from './LoadingIndicator';
 import {
   type ConfirmOptions,
+  type DialogOptions,
   type NoticeOptions,
   type OverlayContent,
   type OverlayHost,
@@ -21,6 +22,7 @@ type ModalEntry =
       kind: 'dialog';
       content: OverlayContent<unknown>;
       dismissible: boolean;
+      barrierColour: boolean;
       resolve: (v: unknown) => void;
     };
 
@@ -133,12 +135,13 @@ export class AppOverlayHost implements OverlayHost {
     }));
   }
 
-  dialog<T>(content: OverlayContent<T>, options?: { dismissible?: boolean }): Promise<T | undefined> {
+  dialog<T>(content: OverlayContent<T>, options?: DialogOptions): Promise<T | undefined> {
     return this.open<T | undefined>((id, resolve) => ({
       id,
       kind: 'dialog',
       content: content as OverlayContent<unknown>,
       dismissible: options?.dismissible ?? true,
+      barrierColour: options?.barrierColour ?? true,
       resolve: resolve as (v: unknown) => void,
     }));
   }
@@ -148,10 +151,13 @@ function Barrier({
   onTap,
   children,
   sheet,
+  clear = false,
 }: {
   onTap: (() => void) | null;
   children: ReactNode;
   sheet?: boolean;
+  /** No barrier colour: the page behind stays as it is (and still takes no taps). */
+  clear?: boolean;
 }) {
   return (
     <div
@@ -160,7 +166,7 @@ function Barrier({
     >
       <button
         type="button"
-        className="overlay-barrier__scrim"
+        className={clear ? 'overlay-barrier__scrim overlay-barrier__scrim--clear' : 'overlay-barrier__scrim'}
         aria-label="关闭"
         tabIndex={-1}
         onClick={() => onTap?.()}
@@ -188,7 +194,10 @@ function Modal({ entry }: { entry: ModalEntry }) {
       );
     case 'dialog':
       return (
-        <Barrier onTap={entry.dismissible ? () => entry.resolve(undefined) : null}>
+        <Barrier
+          onTap={entry.dismissible ? () => entry.resolve(undefined) : null}
+          clear={!entry.barrierColour}
+        >
           <div className="app-dialog app-dialog--custom" role="dialog" aria-modal="true">
             {entry.content(entry.resolve)}
           </div>

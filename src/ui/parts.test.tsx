@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureLogging, onLogRecord } from '../app/log';
 import { installFakeNavigator } from '../test/fakeNavigator';
@@ -6,7 +6,13 @@ import { BackControl } from './BackControl';
 import { LoadFailedView } from './LoadFailedView';
 import { MenuCell, type MenuItem } from './MenuCell';
 import { PageErrorBoundary } from './PageErrorBoundary';
-import { centredOffset, ScrollableTabStrip } from './ScrollableTabStrip';
+import {
+  blendLook,
+  centredOffset,
+  HIGHLIGHT_MS,
+  ScrollableTabStrip,
+  type TabLook,
+} from './ScrollableTabStrip';
 
 const item = (fields: Partial<MenuItem>): MenuItem => ({
   title: '昵称',
@@ -119,6 +125,64 @@ describe('the scrollable tab strip', () => {
     expect(screen.getByRole('tab', { name: '射击' })).toHaveAttribute('aria-selected', 'true');
     view.rerender(<ScrollableTabStrip tabs={tabs} index={0} position={-0.4} onSelect={onSelect} />);
     expect(screen.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  const plain: TabLook = { color: '#000000', background: 'transparent', border: 'transparent' };
+  const strong: TabLook = { color: '#FFFFFF', background: '#99D3FF', border: '#99d3ff80', fontWeight: 700 };
+
+  it.each<[number, Required<TabLook>]>([
+    [0, { color: '#000000', background: 'transparent', border: 'transparent', fontWeight: 400 }],
+    [
+      0.5,
+      {
+        color: 'rgba(128, 128, 128, 1.000)',
+        background: 'rgba(153, 211, 255, 0.500)',
+        border: 'rgba(153, 211, 255, 0.251)',
+        fontWeight: 600,
+      },
+    ],
+    [1, { color: '#FFFFFF', background: '#99D3FF', border: '#99d3ff80', fontWeight: 700 }],
+  ])('blends a look %s of the way, colours from transparent and the text weight', (t, look) => {
+    expect(blendLook(plain, strong, t)).toEqual(look);
+  });
+
+  it('blends the tapped tab in and the one before out, from the start at every tap', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      const tabs = ['全部', '热门', '射击'];
+      render(
+        <ScrollableTabStrip
+          tabs={tabs}
+          index={0}
+          onSelect={() => undefined}
+          selected={{ color: '#000000', background: 'transparent', border: 'transparent', fontWeight: 700 }}
+          unselected={{ color: '#FFFFFF', background: 'transparent', border: 'transparent' }}
+        />,
+      );
+      const tab = (name: string) => screen.getByRole('tab', { name });
+      const grey = (name: string) => Number(/rgba?\((\d+)/.exec(tab(name).style.color)?.[1]);
+      expect(grey('全部')).toBe(0);
+      fireEvent.click(tab('热门'));
+      act(() => vi.advanceTimersByTime(HIGHLIGHT_MS / 2));
+      // Half way: both are grey, the old one still darker than white, the new one lighter than black.
+      expect(grey('热门')).toBeGreaterThan(60);
+      expect(grey('热门')).toBeLessThan(200);
+      expect(grey('全部')).toBeGreaterThan(60);
+      expect(grey('全部')).toBeLessThan(200);
+      act(() => vi.advanceTimersByTime(HIGHLIGHT_MS));
+      expect(grey('热门')).toBe(0);
+      expect(grey('全部')).toBe(255);
+      expect(tab('热门').style.fontWeight).toBe('700');
+      // Each tap starts the blend again from its start, also while one is under way.
+      fireEvent.click(tab('射击'));
+      act(() => vi.advanceTimersByTime(20));
+      expect(grey('射击')).toBeGreaterThan(200);
+      fireEvent.click(tab('全部'));
+      act(() => vi.advanceTimersByTime(20));
+      expect(grey('全部')).toBeGreaterThan(200);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('asks nothing of a controller with a single tab', () => {

@@ -16,6 +16,7 @@ import {
   phonePageTitle,
   sendPhoneCode,
 } from '../phoneBinding';
+import { PHONE_AREA } from '../requests';
 import { CodeRow, FormButton, PhoneField } from './fields';
 import './accountPages.css';
 
@@ -48,12 +49,15 @@ export default function PhoneBindingPage({ extra }: PageProps) {
       <div className="account-page" onPointerDown={hideKeyboardOutsideFields}>
         {heading && <h2 className="account-heading">{heading}</h2>}
         <div className="account-form">
-          <PhoneField
-            placeholder={fixedPhone ? oldPhoneNumber : phoneFieldHint(type)}
-            disabled={fixedPhone}
-            value={fixedPhone ? oldPhoneNumber : phone}
-            onChange={setPhone}
-          />
+          <div className="account-row">
+            <span className="account-area">{PHONE_AREA}</span>
+            <PhoneField
+              placeholder={fixedPhone ? oldPhoneNumber : phoneFieldHint(type)}
+              disabled={fixedPhone}
+              value={fixedPhone ? oldPhoneNumber : phone}
+              onChange={setPhone}
+            />
+          </div>
           <CodeRow
             code={code}
             onCode={setCode}

@@ -34,6 +34,8 @@ describe('the phone binding page', () => {
     if (heading) expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent(heading);
     else expect(screen.queryByRole('heading', { level: 2 })).toBeNull();
     const phone = screen.getByRole('textbox', { name: '手机号' });
+    // The fixed "+86" box stands in front of the phone field.
+    expect(phone.previousElementSibling).toHaveTextContent(/^\+86$/);
     expect(phone).toHaveAttribute('placeholder', hint);
     expect((phone as HTMLInputElement).disabled).toBe(type === '2');
     if (type === '2') expect(phone).toHaveValue('13800138000');
@@ -59,13 +61,43 @@ describe('the phone binding page', () => {
 });
 
 describe('the nickname page', () => {
-  it('takes at most 11 characters and says what the service allows', () => {
+  it('says what the service allows, with its title left-aligned', () => {
     render(wrap(app.store, <NicknamePage />));
-    expect(screen.getByRole('textbox', { name: '昵称' })).toHaveAttribute('maxlength', '11');
     expect(screen.getByRole('textbox', { name: '昵称' })).toHaveAttribute('placeholder', '请输入昵称');
+    expect(screen.getByRole('heading', { level: 1, name: '修改昵称' }).parentElement).toHaveClass(
+      'title-bar--start',
+    );
     expect(screen.getByText('请输入1-22个字符')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '保存' }));
     expect(app.overlay.toasts).toEqual(['昵称不能为空']);
+  });
+});
+
+describe('the nickname limit', () => {
+  const nickname = () => screen.getByRole('textbox', { name: '昵称' }) as HTMLInputElement;
+  const type = (text: string) => fireEvent.change(nickname(), { target: { value: text } });
+
+  it.each([
+    ['six emoji, all kept', '😀😁😂🤣😃😄', '😀😁😂🤣😃😄'],
+    ['eleven emoji, all kept', '😀😁😂🤣😃😄😅😆😉😊😋', '😀😁😂🤣😃😄😅😆😉😊😋'],
+    ['a twelfth emoji, cut', '😀😁😂🤣😃😄😅😆😉😊😋😎', '😀😁😂🤣😃😄😅😆😉😊😋'],
+    ['twelve Chinese characters, cut to eleven', '岚途小助手今天也要加速呀', '岚途小助手今天也要加速'],
+    ['letters and emoji mixed', 'lantu😀😀😀😀😀😀😀', 'lantu😀😀😀😀😀😀'],
+  ])('%s', (_name, typed, kept) => {
+    render(wrap(app.store, <NicknamePage />));
+    expect(nickname()).not.toHaveAttribute('maxlength');
+    type(typed);
+    expect(nickname()).toHaveValue(kept);
+  });
+
+  it('lets an input method compose past the limit and cuts the word once it is written', () => {
+    render(wrap(app.store, <NicknamePage />));
+    type('岚途小助手今天也要加');
+    fireEvent.compositionStart(nickname());
+    type('岚途小助手今天也要加su');
+    expect(nickname()).toHaveValue('岚途小助手今天也要加su');
+    fireEvent.compositionEnd(nickname(), { target: { value: '岚途小助手今天也要加速度' } });
+    expect(nickname()).toHaveValue('岚途小助手今天也要加速');
   });
 });
 

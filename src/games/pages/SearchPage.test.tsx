@@ -124,6 +124,56 @@ describe('the search page', () => {
   });
 });
 
+describe('a catalogue that failed to load', () => {
+  async function showFailedSearch() {
+    catalogueLoads.push(async () => {
+      throw new Error('游戏列表加载失败');
+    });
+    await act(async () =>
+      render(
+        <Provider store={app.store}>
+          <SearchPage />
+        </Provider>,
+      ),
+    );
+  }
+
+  it('is told as such, not as a search without matches, and its retry searches again', async () => {
+    await showFailedSearch();
+    type('yx');
+    expect(screen.queryByText('没有我想要加速的游戏~')).toBeNull();
+    expect(screen.queryByTestId('search-empty')).toBeNull();
+    const failed = screen.getByTestId('search-failed');
+    catalogueLoads.push(async () => ({ games, tags: [allTag] }));
+    await act(async () => fireEvent.click(within(failed).getByRole('button', { name: '加载失败！' })));
+    expect(screen.queryByTestId('search-failed')).toBeNull();
+    expect(rows()).toHaveLength(6);
+    expect(rows()[0]).toHaveTextContent('英雄');
+  });
+
+  it('shows the spinner, not the empty view, while the catalogue is on its way', async () => {
+    let arrive: () => void = () => undefined;
+    catalogueLoads.push(
+      () =>
+        new Promise((resolve) => {
+          arrive = () => resolve({ games, tags: [allTag] });
+        }),
+    );
+    await act(async () =>
+      render(
+        <Provider store={app.store}>
+          <SearchPage />
+        </Provider>,
+      ),
+    );
+    type('yx');
+    expect(screen.queryByTestId('search-empty')).toBeNull();
+    expect(document.querySelector('.loading-indicator')).not.toBeNull();
+    await act(async () => arrive());
+    expect(rows()).toHaveLength(6);
+  });
+});
+
 describe('the search box of the library tab', () => {
   it('opens the search page once for the focus and the click of one tap, and again after it closed', async () => {
     catalogueLoads.push(async () => ({ games, tags: [allTag] }));

@@ -9,11 +9,13 @@ import { appNavigator } from '../../app/navigation';
 import type { AppStore } from '../../app/store';
 import { asset } from '../../ui/assets';
 import { hideKeyboardOutsideFields } from '../../ui/keyboard';
+import { LoadFailedView } from '../../ui/LoadFailedView';
+import { LoadingIndicator } from '../../ui/LoadingIndicator';
 import { PageFrame } from '../../ui/PageFrame';
 import { u } from '../../ui/scale';
 import { useSingleFlight } from '../../ui/useSingleFlight';
 import { VirtualList } from '../../ui/VirtualList';
-import { gameLibraryLoadable } from '../catalogue';
+import { gameLibraryLoadable, gameLibraryServiceProvider } from '../catalogue';
 import { tellUsAboutAGame } from '../GameRequestDialog';
 import { GameRow } from '../GameRowParts';
 import { rowKeys, withoutRegion, withRegion } from '../library';
@@ -29,6 +31,9 @@ export const TELL_US = '告诉我们';
 const ROW_HEIGHT = 80;
 const ROW_GAP = 10;
 
+/** What is searched while the catalogue has not loaded. */
+const NO_GAMES: readonly GameLibraryListItem[] = Object.freeze([]);
+
 /** The one region chosen among the results: only one row carries a choice at a time. */
 interface Choice {
   gameId: number;
@@ -39,7 +44,7 @@ interface Choice {
 export default function SearchPage() {
   const store = useStore();
   const catalogue = useAtomValue(gameLibraryLoadable);
-  const games = catalogue.state === 'hasData' ? catalogue.data.games : [];
+  const games = catalogue.state === 'hasData' ? catalogue.data.games : NO_GAMES;
   const [query, setQuery] = useState('');
   const [results, setResults] = useState<readonly GameLibraryListItem[]>([]);
   const [choice, setChoice] = useState<Choice | null>(null);
@@ -69,7 +74,18 @@ export default function SearchPage() {
     setChoice(null);
   };
 
+  // The catalogue arrived (or was loaded again) after the query was typed: search it again.
+  const searched = useRef(games);
+  useEffect(() => {
+    if (searched.current === games) return;
+    searched.current = games;
+    if (query === '') return;
+    setResults(searchGames(games, query).results);
+    setChoice(null);
+  }, [games, query]);
+
   const pick = useCallback((gameId: number, region: GameRegionEntity) => setChoice({ gameId, region }), []);
+  const unloaded = catalogue.state !== 'hasData';
 
   return (
     <PageFrame titleBar={false} back={false} scroll={false} background="#F4F6F9">
@@ -90,7 +106,17 @@ export default function SearchPage() {
           )}
         </div>
         <div className="search-page__body" ref={scrollRef}>
-          {query !== '' && results.length > 0 && (
+          {catalogue.state === 'hasError' && (
+            <div className="search-page__failed" data-testid="search-failed" style={{ paddingTop: u(90) }}>
+              <LoadFailedView onRetry={() => store.set(gameLibraryServiceProvider)} />
+            </div>
+          )}
+          {catalogue.state === 'loading' && query !== '' && (
+            <div className="search-page__failed" style={{ paddingTop: u(90) }}>
+              <LoadingIndicator />
+            </div>
+          )}
+          {!unloaded && query !== '' && results.length > 0 && (
             <div style={{ padding: `${u(4)} ${u(15)} ${u(24)}` }}>
               <VirtualList
                 count={results.length}
@@ -113,7 +139,7 @@ export default function SearchPage() {
               <NothingWanted store={store} style={{ marginTop: u(24) }} />
             </div>
           )}
-          {query !== '' && results.length === 0 && (
+          {!unloaded && query !== '' && results.length === 0 && (
             <div className="search-page__empty" data-testid="search-empty" style={{ paddingTop: u(90) }}>
               <img
                 src={asset('assets/images/search_none.png')}

@@ -1,5 +1,7 @@
 import { useAtomValue } from 'jotai';
+import { useEffect } from 'react';
 import { appInfoProvider } from '../../app/appInfo';
+import { printLine } from '../../app/log';
 import { appNavigator } from '../../app/navigation';
 import type { PageProps } from '../../app/routes';
 import { getSettings } from '../../app/settings';
@@ -8,6 +10,7 @@ import { AppColor } from '../../ui/colors';
 import { MenuCell, type MenuItem } from '../../ui/MenuCell';
 import { PageFrame } from '../../ui/PageFrame';
 import { u } from '../../ui/scale';
+import { useSingleFlight } from '../../ui/useSingleFlight';
 import { AgreementType } from '../agreement';
 import { MENU_ROW_HEIGHT, menuRow } from '../menuRows';
 import { ServiceFooter } from '../ServiceFooter';
@@ -29,6 +32,15 @@ const LOGO_WIDTH = (106 * 395) / 350;
 export default function AboutPage(_props: PageProps) {
   const app = useAtomValue(appInfoProvider);
   const settings = getSettings();
+  // The page depends on the app record: printed when it is shown and whenever the record changes.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the record is what the line follows
+  useEffect(() => {
+    printLine('Page didChangeDependencies');
+  }, [app]);
+  // One agreement page per tap: further taps wait until it has closed.
+  const openAgreement = useSingleFlight(async (row: MenuItem) => {
+    await appNavigator().push(AGREEMENT_ROUTE, { type: row.id });
+  });
   const text = { color: '#000', fontSize: u(16), margin: 0, lineHeight: 1.5 };
   return (
     <PageFrame title="关于" background={AppColor.frame} scroll={false}>
@@ -63,12 +75,7 @@ export default function AboutPage(_props: PageProps) {
           </p>
           <div className="about-card" style={{ width: u(387), marginTop: u(40) }}>
             {ROWS.map((item) => (
-              <MenuCell
-                key={item.id}
-                item={item}
-                height={MENU_ROW_HEIGHT}
-                onTap={(row) => void appNavigator().push(AGREEMENT_ROUTE, { type: row.id })}
-              />
+              <MenuCell key={item.id} item={item} height={MENU_ROW_HEIGHT} onTap={openAgreement} />
             ))}
           </div>
         </div>

@@ -139,6 +139,29 @@ describe('the menu', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: title })));
     expect(pushes()).toEqual([call]);
   });
+
+  it('opens one page for a double tap, and nothing more until that page has closed', async () => {
+    app.signIn();
+    let close: (value?: unknown) => void = () => undefined;
+    const open = vi.spyOn(app.nav, 'push').mockImplementation(
+      (name) =>
+        new Promise((resolve) => {
+          app.nav.calls.push({ op: 'push', target: name });
+          close = resolve;
+        }),
+    );
+    render(<ProfileMenu menu={buildProfileMenu(DEFAULT_ACCOUNT_STATUS)} />);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '消息中心' }));
+      fireEvent.click(screen.getByRole('button', { name: '消息中心' }));
+      fireEvent.click(screen.getByRole('button', { name: '设置' }));
+    });
+    expect(pushes()).toEqual([{ op: 'push', target: 'mine_message_center_page' }]);
+    await act(async () => close());
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '设置' })));
+    expect(pushes().map((c) => c.target)).toEqual(['mine_message_center_page', 'mine_setting_page']);
+    open.mockRestore();
+  });
 });
 
 describe('the page', () => {

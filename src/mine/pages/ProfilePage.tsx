@@ -14,6 +14,7 @@ import { useEvent } from '../../app/useEvent';
 import { asset } from '../../ui/assets';
 import { PageFrame } from '../../ui/PageFrame';
 import { u } from '../../ui/scale';
+import { useSingleFlight } from '../../ui/useSingleFlight';
 import { type AdInfoModel, mineAdPicLoadable, profileBannerImage } from '../adInfo';
 import type { Load } from '../pageState';
 import {
@@ -183,8 +184,14 @@ function MenuRow({
   );
 }
 
-/** The menu rows; a tap sends a signed-out user to sign-in first. */
+/**
+ * The menu rows; a tap sends a signed-out user to sign-in first. A row's page is open until it
+ * closes again, and taps meanwhile open nothing more: a double tap opens one page.
+ */
 export function ProfileMenu({ menu }: { menu: readonly ProfileMenuItem[] }) {
+  const open = useSingleFlight(async (index: number) => {
+    await openProfileMenuItem(menu, index);
+  });
   if (menu.length === 0) return null;
   return (
     <ul className="profile-menu" data-testid="profile-menu" style={{ marginTop: u(12) }}>
@@ -194,7 +201,7 @@ export function ProfileMenu({ menu }: { menu: readonly ProfileMenuItem[] }) {
           item={item}
           first={index === 0}
           last={index === menu.length - 1}
-          onTap={() => void openProfileMenuItem(menu, index)}
+          onTap={() => open(index)}
         />
       ))}
     </ul>

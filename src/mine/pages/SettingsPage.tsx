@@ -1,6 +1,7 @@
 import { useStore } from 'jotai';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { singleFlight } from '../../account/singleFlight';
+import { printLine } from '../../app/log';
 import { appNavigator } from '../../app/navigation';
 import type { PageProps } from '../../app/routes';
 import { AppColor } from '../../ui/colors';
@@ -29,13 +30,18 @@ function settingsRows(showRating: boolean): MenuItem[] {
 export default function SettingsPage(_props: PageProps) {
   const store = useStore();
   const [showRating] = useState(canRateApp);
-  // A double tap rates once and asks once.
+  // What the page depends on, the stored app info, is read once, as it is entered.
+  useEffect(() => {
+    printLine('Page has entered or dependencies have changed');
+  }, []);
+  // A double tap rates once, opens one about page (until it closes) and asks once.
   const [rate] = useState(() => singleFlight(rateApp));
+  const [openAbout] = useState(() => singleFlight(() => appNavigator().push('mine_about_page')));
   const [signOut] = useState(() => singleFlight(() => confirmSignOut(store)));
 
   const onRow = (item: MenuItem) => {
     if (item.id === RATE_ID) void rate();
-    else if (item.id === ABOUT_ID) void appNavigator().push('mine_about_page');
+    else if (item.id === ABOUT_ID) void openAbout();
   };
 
   return (

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadAppInfo } from '../../app/appInfo';
 import type { RouteExtra } from '../../app/navigation';
 import { overrideSettings } from '../../app/settings';
 import { AppInfoModel } from '../../models/appInfo';
@@ -11,6 +12,7 @@ import { createTestApp, type TestApp } from '../../test/harness';
 import { Announcements } from '../announcements';
 import { feedbackSubmitEnabled } from '../feedback';
 import { MessageCard } from '../MessageCard';
+import AboutPage from './AboutPage';
 import AgreementPage from './AgreementPage';
 import FeedbackPage from './FeedbackPage';
 import SettingsPage from './SettingsPage';
@@ -60,7 +62,7 @@ describe('the settings page', () => {
     expect(document.querySelectorAll('.menu-cell__divider')).toHaveLength(titles.length - 1);
   });
 
-  it('rates once per double tap, opens the about page, and asks once before signing out', async () => {
+  it('rates once per double tap, opens one about page, and asks once before signing out', async () => {
     const launcher = new FakeUrlLauncher();
     undos.push(UrlLauncher.replace(launcher));
     storeAppInfo(new AppInfoModel({ androidAppUrl: 'market://details?id=com.lantu.accelerator' }));
@@ -72,7 +74,10 @@ describe('the settings page', () => {
     });
     expect(launcher.opened).toEqual(['market://details?id=com.lantu.accelerator']);
 
-    fireEvent.click(screen.getByRole('button', { name: '关于' }));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '关于' }));
+      fireEvent.click(screen.getByRole('button', { name: '关于' }));
+    });
     expect(app.nav.calls).toEqual([{ op: 'push', target: 'mine_about_page' }]);
 
     app.overlay.answer(true);
@@ -85,6 +90,51 @@ describe('the settings page', () => {
     ]);
     // "取消": the page stays.
     expect(app.nav.calls).toHaveLength(1);
+  });
+});
+
+describe('the page life-cycle lines', () => {
+  function printed(): string[] {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+    return lines;
+  }
+
+  it('the settings page prints that it has been entered', async () => {
+    const lines = printed();
+    await show(<SettingsPage extra={undefined} />);
+    expect(lines.filter((l) => l.startsWith('Page '))).toEqual([
+      'Page has entered or dependencies have changed',
+    ]);
+  });
+
+  it('the about page prints its dependencies when shown and when the app record changes', async () => {
+    const lines = printed();
+    await show(<AboutPage extra={undefined} />);
+    expect(lines.filter((l) => l.startsWith('Page '))).toEqual(['Page didChangeDependencies']);
+    await act(async () => {
+      await loadAppInfo(app.store);
+    });
+    expect(lines.filter((l) => l.startsWith('Page '))).toEqual([
+      'Page didChangeDependencies',
+      'Page didChangeDependencies',
+    ]);
+  });
+});
+
+describe('the about page', () => {
+  it('opens one agreement page per double tap on each of its rows', async () => {
+    await show(<AboutPage extra={undefined} />);
+    for (const title of ['服务协议', '隐私条款']) {
+      await act(async () => {
+        fireEvent.click(screen.getByRole('button', { name: title }));
+        fireEvent.click(screen.getByRole('button', { name: title }));
+      });
+    }
+    expect(app.nav.calls).toEqual([
+      { op: 'push', target: 'mine_service_agreement_page', extra: { type: '1' } },
+      { op: 'push', target: 'mine_service_agreement_page', extra: { type: '2' } },
+    ]);
   });
 });
 
