@@ -116,9 +116,9 @@ describe('retries', () => {
     const c = createApiClient(record, { retryDelaysMs: [], sendTimeoutMs: 15_000, receiveTimeoutMs: 60_000 });
     const controller = new AbortController();
     let settled = false;
-    // At 64 bytes a second the 4 kB body needs more than a minute.
+    // At 64 bytes a second (answers unlimited) the 4 kB body needs more than a minute.
     const sent = c.http
-      .post('/account/app/info', { pad: 'x'.repeat(4096) }, { maxRate: [64], signal: controller.signal })
+      .post('/account/app/info', { pad: 'x'.repeat(4096) }, { maxRate: [64, 0], signal: controller.signal })
       .catch((e: unknown) => e)
       .finally(() => {
         settled = true;
