@@ -3,6 +3,7 @@ import axios from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ServiceDouble, startServiceDouble } from '../../dev/service-double';
 import { setDeviceBrand } from '../app/appInfo';
+import { nextFrame } from '../app/frame';
 import { setAppNavigator } from '../app/navigation';
 import { overrideSettings } from '../app/settings';
 import { testAppInfo } from '../test/harness';
@@ -127,6 +128,7 @@ describe('retries', () => {
     expect(settled).toBe(false);
     if (cancel) controller.abort();
     await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toBe(true);
     expect(await sent).toMatchObject(outcome);
     expect(double.requestsTo('/account/app/info')).toEqual([]);
   });
@@ -312,8 +314,8 @@ describe('session expiry', () => {
     const { go, signOut } = await setup('Speed');
     double.addFault({ path: '/account/app/info', code, message: '服务繁忙', data: {} });
     await postRequest(client(), '/account/app/info');
-    // The after-frame task of an expiry would have run by now.
-    await new Promise((r) => setTimeout(r, 0));
+    // An expiry's after-frame task would have run before this frame ends.
+    await nextFrame();
     expect(signOut).not.toHaveBeenCalled();
     expect(go).not.toHaveBeenCalled();
   });
