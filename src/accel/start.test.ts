@@ -32,6 +32,11 @@ function expectReset() {
   expect(t().app.store.get(userVpnLoadingProgressProvider)).toBe(0);
 }
 
+/** App info "status" 3: audio and video then run without a tunnel. */
+function storeStatus3() {
+  t().app.prefs.writePreference('appInfo', JSON.stringify({ ...AppInfoModel.fallback.toJSON(), status: 3 }));
+}
+
 function encrypted(plain: string) {
   return { cryptoStr: encryptPayload(t().double.settings.aesKey, plain) };
 }
@@ -250,12 +255,17 @@ describe('startAcceleration', () => {
     expect(requests('/router/liner/list')).toHaveLength(1);
   });
 
-  it('ignores a start while connected', async () => {
+  it.each([
+    ['a game start', 'game', false],
+    ['a local-only audio and video start', 'audioAndVideo', true],
+  ] as const)('ignores %s while connected', async (_name, startMode, localOnly) => {
     const { app } = t();
+    if (localOnly) storeStatus3();
     app.store.set(userVpnManagerProvider, 'connected');
     app.store.set(userConnectionProvider, 'study');
-    await startAcceleration(app.store, 'game', TEST_GAME);
+    const run = startAcceleration(app.store, startMode, TEST_GAME);
     expect([stage(), mode()]).toEqual(['connected', 'study']);
+    await run;
     expect(t().double.requests).toEqual([]);
     expect(app.nav.calls).toEqual([]);
     expect(t().fakes.vpn.connects).toEqual([]);
@@ -401,13 +411,6 @@ describe('credentials', () => {
 
 describe('audio and video without a tunnel (app info status 3)', () => {
   const duration = () => t().app.store.get(openVpnStatusProvider).duration;
-
-  function storeStatus3() {
-    t().app.prefs.writePreference(
-      'appInfo',
-      JSON.stringify({ ...AppInfoModel.fallback.toJSON(), status: 3 }),
-    );
-  }
 
   async function startLocally() {
     storeStatus3();
