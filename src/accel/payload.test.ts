@@ -58,6 +58,21 @@ describe('decryptWithBuiltInKey', () => {
   ])('fails cleanly on %s', (_name, text) => {
     expect(() => decryptWithBuiltInKey(text)).toThrow(PayloadError);
   });
+
+  it.each([
+    ['24 bytes (AES-192)', 'aes-192-ecb', 24],
+    ['32 bytes (AES-256)', 'aes-256-ecb', 32],
+  ])('refuses a built-in key of %s, even for a payload made with it', (_name, algorithm, size) => {
+    const other = Buffer.alloc(size, 7);
+    const cipher = createCipheriv(algorithm, other, null);
+    const text = Buffer.concat([cipher.update('{"linerId":7}'), cipher.final()]).toString('base64');
+    const undo = overrideSettings({ aesKey: other.toString('base64') });
+    try {
+      expect(() => decryptWithBuiltInKey(text)).toThrow('The built-in key is not 16 bytes long');
+    } finally {
+      undo();
+    }
+  });
 });
 
 describe('readCryptoPayload', () => {

@@ -2,6 +2,7 @@
 import { createCipheriv } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encryptPayload } from '../../dev/service-double/crypto';
+import { addUserGame, userGameListProvider } from '../games/userGames';
 import { AppInfoModel } from '../models/appInfo';
 import { textOf } from '../models/text';
 import { setUpAccelerationTests, TEST_GAME } from '../test/accelFlow';
@@ -29,6 +30,11 @@ function expectReset() {
   expect(stage()).toBe('disconnected');
   expect(mode()).toBe('free');
   expect(t().app.store.get(userVpnLoadingProgressProvider)).toBe(0);
+}
+
+/** App info "status" 3: audio and video then run without a tunnel. */
+function storeStatus3() {
+  t().app.prefs.writePreference('appInfo', JSON.stringify({ ...AppInfoModel.fallback.toJSON(), status: 3 }));
 }
 
 function encrypted(plain: string) {
@@ -110,6 +116,13 @@ describe('startAcceleration', () => {
       'configs',
     ]);
     expect(app.prefs.readInt('lastConnectTypeKey')).toBe(1);
+  });
+
+  it("puts the started game first in the user's game list", async () => {
+    const { app } = t();
+    await addUserGame(app.store, TEST_GAME.copyWith({ id: 8, name: '和平精英' }));
+    await startAcceleration(app.store, 'game', TEST_GAME);
+    expect((await app.store.get(userGameListProvider)).map((game) => game.id)).toEqual([7, 8]);
   });
 
   it('routes the device (white list) in game mode without an app to tunnel', async () => {
@@ -240,6 +253,22 @@ describe('startAcceleration', () => {
     await startAcceleration(t().app.store, 'study');
     await first;
     expect(requests('/router/liner/list')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a game start', 'game', false],
+    ['a local-only audio and video start', 'audioAndVideo', true],
+  ] as const)('ignores %s while connected', async (_name, startMode, localOnly) => {
+    const { app } = t();
+    if (localOnly) storeStatus3();
+    app.store.set(userVpnManagerProvider, 'connected');
+    app.store.set(userConnectionProvider, 'study');
+    const run = startAcceleration(app.store, startMode, TEST_GAME);
+    expect([stage(), mode()]).toEqual(['connected', 'study']);
+    await run;
+    expect(t().double.requests).toEqual([]);
+    expect(app.nav.calls).toEqual([]);
+    expect(t().fakes.vpn.connects).toEqual([]);
   });
 
   it('refuses a connection whose values would inject directives into the profile', async () => {
@@ -384,10 +413,7 @@ describe('audio and video without a tunnel (app info status 3)', () => {
   const duration = () => t().app.store.get(openVpnStatusProvider).duration;
 
   async function startLocally() {
-    t().app.prefs.writePreference(
-      'appInfo',
-      JSON.stringify({ ...AppInfoModel.fallback.toJSON(), status: 3 }),
-    );
+    storeStatus3();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     const run = startAcceleration(t().app.store, 'audioAndVideo');
     expect(stage()).toBe('connecting');
@@ -413,6 +439,41 @@ describe('audio and video without a tunnel (app info status 3)', () => {
     expect(duration()).toBe('00:01:05');
     expect(t().double.requests).toEqual([]);
     expect(t().fakes.vpn.connects).toEqual([]);
+  });
+
+  it('ignores a second tap during its 5 s', async () => {
+    const run = startLocally();
+    await vi.advanceTimersByTimeAsync(2000);
+    const second = startAcceleration(t().app.store, 'audioAndVideo');
+    await vi.advanceTimersByTimeAsync(3000);
+    await run;
+    expect(stage()).toBe('connected');
+    await second;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(duration()).toBe('00:00:01');
+  });
+
+  it('opens "Login" when signed out, and does not run', async () => {
+    await t().app.prefs.remove('token');
+    storeStatus3();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const run = startAcceleration(t().app.store, 'audioAndVideo');
+    expect(t().app.nav.calls).toEqual([{ op: 'push', target: 'Login', extra: { routerName: 'Speed' } }]);
+    expectReset();
+    await run;
+  });
+
+  it.each([
+    ['game', TEST_GAME],
+    ['study', null],
+  ] as const)('leaves a %s start on the road of lines, apply and tunnel', async (startMode, game) => {
+    storeStatus3();
+    const run = startAcceleration(t().app.store, startMode, game);
+    await vi.waitFor(() => expect(t().fakes.vpn.connects).toHaveLength(1));
+    await run;
+    expect(requests('/router/liner/list')).toHaveLength(1);
+    expect(requests('router/connection/apply')[0]!.body.type).toBe(startMode === 'game' ? 1 : 3);
+    expect(t().fakes.vpn.connects).toHaveLength(1);
   });
 
   it('stops the local timer when the acceleration is stopped', async () => {

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { setUpAccelerationTests, TEST_GAME } from '../test/accelFlow';
 import { fetchConnectionStatus } from './connection';
-import { UserVPNStatusApplyEntity } from './records';
+import { UserVPNStatusApplyEntity, UserVpnStatusEntity } from './records';
 import { startAcceleration } from './start';
 import { restoreModeFromStore, stopAcceleration } from './stop';
 import { installVpnCallbacks, stopIfSignedOutWhileConnected } from './vpnBootstrap';
@@ -224,6 +224,25 @@ describe('restoring the last connection', () => {
     const record = await fetchConnectionStatus(t().app.store);
     expect(record?.isConnected).toBe(false);
     expect(t().app.store.get(userVpnStatusProvider)).toEqual(record);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['a stop', () => stopAcceleration(t().app.store)],
+    ['the tunnel dropping', async () => t().app.store.set(openVpnStageProvider, 'disconnected')],
+  ])('drops a status answer that arrives after %s', async (_name, end) => {
+    const { app, double } = t();
+    app.store.set(openVpnStageProvider, 'connected');
+    double.addFault({
+      path: 'router/connection/status',
+      delayMs: 100,
+      code: 1,
+      data: { isConnected: true, type: 2, publicIp: '203.0.113.10' },
+    });
+    const fetching = fetchConnectionStatus(app.store);
+    await vi.waitFor(() => expect(double.requestsTo('router/connection/status')).toHaveLength(1));
+    await end();
+    await fetching;
+    expect(app.store.get(userVpnStatusProvider)).toEqual(UserVpnStatusEntity.notConnected);
   });
 
   it('gives null and logs when the status request fails', async () => {

@@ -65,6 +65,18 @@ describe('connecting progress', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('neither lowers the value nor steps past a new target set below it', () => {
+    app.store.set(userVpnManagerProvider, 'connecting');
+    startProgress(app.store, 80, 5000);
+    vi.advanceTimersByTime(62 * 40);
+    expect(progress()).toBe(40);
+    startProgress(app.store, 30, 3000);
+    expect(progress()).toBe(40);
+    vi.advanceTimersByTime(3000);
+    expect(progress()).toBe(40);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('drops to 0 at once and stops when the stage becomes disconnected', () => {
     app.store.set(userVpnManagerProvider, 'connecting');
     startProgress(app.store, 80, 5000);
@@ -119,6 +131,16 @@ describe('the stage and what follows it', () => {
     setConnectionRecord(app.store, record, true);
     app.store.set(userVpnManagerProvider, 'connecting');
     expect(app.store.get(userVpnStatusProvider)).toEqual(record);
+  });
+
+  it('rebuilds to the held record, not to one published without hold', () => {
+    const held = UserVpnStatusEntity.forGame(null, 1);
+    const shown = UserVpnStatusEntity.forGame(null, 3);
+    setConnectionRecord(app.store, held, true);
+    setConnectionRecord(app.store, shown, false);
+    expect(app.store.get(userVpnStatusProvider)).toEqual(shown);
+    app.store.set(userVpnManagerProvider, 'connecting');
+    expect(app.store.get(userVpnStatusProvider)).toEqual(held);
   });
 
   it('rebuilds to the not-connected record when signed out', async () => {

@@ -190,8 +190,12 @@ describe('with the app list allowed', () => {
     expect(ids(await pending)).toEqual([C.id, A.id]);
   });
 
-  it('leaves out catalogue games without a name or picture', async () => {
-    const nameless = { id: 90, gameRegionList: [], tagList: [], androidBundleId: 'com.nameless' };
+  it.each([
+    ['a name or picture', {}],
+    ['a name', { imageUrl: 'https://img.example.com/90.png' }],
+    ['a picture', { name: '无图游戏' }],
+  ])('leaves out catalogue games without %s', async (_case, fields) => {
+    const nameless = { id: 90, gameRegionList: [], tagList: [], androidBundleId: 'com.nameless', ...fields };
     double().addFault({ path: '/account/game/list', code: 1, data: [nameless] });
     apps.install('com.nameless');
     expect(await list()).toEqual([]);
@@ -263,6 +267,21 @@ describe('reloading', () => {
     await list();
     expect(apps.calls).toEqual([]);
     expect(catalogueCalls()).toBe(0);
+  });
+
+  it.each<[string, boolean, () => unknown]>([
+    ['a retry', true, () => reloadUserGames(app.store)],
+    ['a catalogue change', true, () => app.store.set(gameLibraryServiceProvider)],
+    ['a permission change', false, () => setAppInstalledPermission(app.store, true)],
+  ])('shows the new load after %s, not the list an earlier add published', async (_name, allowed, reload) => {
+    serveCatalogue([A, B]);
+    install(C);
+    if (allowed) await setAppInstalledPermission(app.store, true);
+    expect(await list()).toEqual([]);
+    await addUserGame(app.store, entity(A));
+    serveCatalogue([A, B, C]);
+    await reload();
+    expect(ids(await list())).toEqual([C.id, A.id]);
   });
 
   it('does not load again for a change of the store alone', async () => {
@@ -390,6 +409,22 @@ describe('changes of the list', () => {
     await expect(replaceUserGameAt(app.store, 0, entity(C, 0))).rejects.toThrow(RangeError);
     expect(ids(await list())).toEqual([A.id]);
     expect(storedIds()).toEqual([A.id]);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['an add', () => addUserGame(app.store, entity(C))],
+    ['a region change', () => replaceUserGameAt(app.store, 0, entity(A, 1))],
+  ])('logs a failing store write of %s', async (_name, change) => {
+    await startWith({ [ADDED]: storedJson([[A.id, null, null]]) });
+    await list();
+    const failure = new Error('device store full');
+    const gameStore = app.store.get(userGameStoreProvider);
+    vi.spyOn(gameStore, 'addStoreItem').mockRejectedValue(failure);
+    vi.spyOn(gameStore, 'replaceStoreItemAt').mockRejectedValue(failure);
+    const errors: unknown[] = [];
+    undoers.push(onLogRecord((r) => r.level === Level.Error && errors.push(r.error)));
+    await change();
+    await vi.waitFor(() => expect(errors).toEqual([failure]));
   });
 
   it('deletes a game that is not stored and records the deletion once', async () => {

@@ -3,6 +3,7 @@ import axios from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ServiceDouble, startServiceDouble } from '../../dev/service-double';
 import { setDeviceBrand } from '../app/appInfo';
+import { nextFrame } from '../app/frame';
 import { setAppNavigator } from '../app/navigation';
 import { overrideSettings } from '../app/settings';
 import { testAppInfo } from '../test/harness';
@@ -108,6 +109,30 @@ describe('retries', () => {
     expect(double.requestsTo('/account/app/info')).toHaveLength(3);
   });
 
+  it.each([
+    ['fails as a time-out when nobody cancels', false, { code: 'ETIMEDOUT' }],
+    ['stays a cancel when the caller cancels', true, { code: 'ERR_CANCELED' }],
+  ])('a body not sent within 15 s %s', async (_case, cancel, outcome) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const c = createApiClient(record, { retryDelaysMs: [], sendTimeoutMs: 15_000, receiveTimeoutMs: 60_000 });
+    const controller = new AbortController();
+    let settled = false;
+    // At 64 bytes a second (answers unlimited) the 4 kB body needs more than a minute.
+    const sent = c.http
+      .post('/account/app/info', { pad: 'x'.repeat(4096) }, { maxRate: [64, 0], signal: controller.signal })
+      .catch((e: unknown) => e)
+      .finally(() => {
+        settled = true;
+      });
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(settled).toBe(false);
+    if (cancel) controller.abort();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toBe(true);
+    expect(await sent).toMatchObject(outcome);
+    expect(double.requestsTo('/account/app/info')).toEqual([]);
+  });
+
   it('fails a request whose answer is slower than the receive time-out', async () => {
     const c = createApiClient(record, { retryDelaysMs: [], sendTimeoutMs: 15000, receiveTimeoutMs: 100 });
     double.addFault({ path: '/account/app/info', delayMs: 400 });
@@ -175,6 +200,18 @@ describe('common parameters', () => {
     store.writePreference('token', token);
     await postRequest(client(), '/account/extent/hw/open', {}, new CustomOptions({ ignoreToken }));
     expect('authToken' in double.requestsTo('/account/extent/hw/open')[0]!.body).toBe(sent);
+  });
+
+  it.each([
+    ['a stored push id', 'push-1', 'push-1'],
+    ['an empty push id', '', undefined],
+    ['no push id', null, undefined],
+  ])('sends deviceToken for %s', async (_case, pushId, sent) => {
+    const { store } = await freshPreferences();
+    if (pushId !== null) store.writePreference('androidRegId', pushId);
+    await postRequest(client(), '/account/extent/hw/open');
+    const body = double.requestsTo('/account/extent/hw/open')[0]!.body;
+    expect([Object.hasOwn(body, 'deviceToken'), body.deviceToken]).toEqual([sent !== undefined, sent]);
   });
 
   it.each([
@@ -269,6 +306,19 @@ describe('session expiry', () => {
     await new Promise((r) => setTimeout(r, 30));
     expect(signOut).toHaveBeenCalledTimes(1);
     expect(go).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a success', 1],
+    ['a failure', 0],
+  ])('leaves the session alone after %s', async (_case, code) => {
+    const { go, signOut } = await setup('Speed');
+    double.addFault({ path: '/account/app/info', code, message: '服务繁忙', data: {} });
+    await postRequest(client(), '/account/app/info');
+    // An expiry's after-frame task would have run before this frame ends.
+    await nextFrame();
+    expect(signOut).not.toHaveBeenCalled();
+    expect(go).not.toHaveBeenCalled();
   });
 
   it('does nothing when no session is stored', async () => {

@@ -25,16 +25,20 @@ describe('preference store', () => {
     store.writePreference('t', 'hello');
     store.writePreference('i', 42);
     store.writePreference('b', false);
+    store.writePreference('yes', true);
     store.writePreference('l', ['a', 'b']);
     store.writePreference('odd', '\u0001looks like a marker');
+    store.writePreference('oddInt', '\u0001i42');
     store.writePreference('real', 1.5);
     await store.whenIdle();
     const again = await PreferenceStore.load(backend);
     expect(again.readPreference('t')).toBe('hello');
     expect(again.readInt('i')).toBe(42);
     expect(again.readFlag('b')).toBe(false);
+    expect(again.readFlag('yes')).toBe(true);
     expect(again.readTextList('l')).toEqual(['a', 'b']);
     expect(again.readPreference('odd')).toBe('\u0001looks like a marker');
+    expect(again.readPreference('oddInt')).toBe('\u0001i42');
     expect(again.hasKey('real')).toBe(false);
   });
 
