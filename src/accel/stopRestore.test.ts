@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { setUpAccelerationTests, TEST_GAME } from '../test/accelFlow';
+import { setUpAccelerationTests, stopsEnded, TEST_GAME } from '../test/accelFlow';
 import { fetchConnectionStatus } from './connection';
 import { UserVPNStatusApplyEntity } from './records';
 import { startAcceleration } from './start';
@@ -36,6 +36,12 @@ const STORED = JSON.stringify(
     pingIp: '127.0.0.1',
   }).toStoredJson(),
 );
+
+/** Lets real I/O (the double's answers) run while fake timers stand still. */
+async function untilIo(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 2000 && !check(); i++) await new Promise((resolve) => setImmediate(resolve));
+  if (!check()) throw new Error('condition not reached');
+}
 
 /** The service holds an open connection for the seeded account. */
 function openAtService() {
@@ -82,29 +88,31 @@ describe('stopAcceleration', () => {
     expect(t().router().open.size).toBe(0);
   });
 
-  it('still disconnects and resets while the service is unreachable', async () => {
+  it('disconnects after 2 s while the service is unreachable; the close goes on and its failure is logged', async () => {
     const { app, fakes, double } = t();
     await startAcceleration(app.store, 'study');
     double.addFault({ path: 'router/connection/close', drop: true, times: 4 });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      let done = false;
-      const stop = stopAcceleration(app.store).then(() => {
-        done = true;
-      });
-      // Let the loopback answers arrive between the (fake) waits before each retry.
-      for (let i = 0; i < 400 && !done; i++) {
+      const stop = stopAcceleration(app.store);
+      await untilIo(() => closes().length === 1);
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(fakes.vpn.calls).not.toContain('disconnect');
+      expect(stage()).toBe('disconnected');
+      await vi.advanceTimersByTimeAsync(1);
+      await stop;
+      expect(fakes.vpn.calls.at(-1)).toBe('disconnect');
+      expect(mode()).toBe('free');
+      expect(t().errors()).toEqual([]);
+      // The close goes on with its retries; its final failure is logged.
+      for (let i = 0; i < 400 && t().errors().length === 0; i++) {
         await vi.advanceTimersByTimeAsync(50);
         await new Promise((resolve) => setImmediate(resolve));
       }
-      await stop;
     } finally {
       vi.useRealTimers();
     }
     expect(closes()).toEqual([1, 1, 1, 1]);
-    expect(fakes.vpn.calls.at(-1)).toBe('disconnect');
-    expect(stage()).toBe('disconnected');
-    expect(mode()).toBe('free');
     expect(t().errors()).toEqual([expect.stringMatching(/^closeConnection error: /)]);
   });
 
@@ -120,18 +128,21 @@ describe('stopAcceleration', () => {
 });
 
 describe('the tunnel dropping by itself', () => {
-  it('resets stage, mode and record without telling the service', async () => {
+  it('resets stage, mode and record, shows the failure toast and tells the service', async () => {
     const { app, fakes } = t();
     installVpnCallbacks(app.store);
     fakes.vpn.stagesAfterConnect = ['wait_connection', 'connected'];
     await startAcceleration(app.store, 'game', TEST_GAME);
     expect(stage()).toBe('connected');
     expect(mode()).toBe('game');
+    expect(t().router().open.size).toBe(1);
     fakes.vpn.emitStage('disconnected');
     expect(stage()).toBe('disconnected');
     expect(mode()).toBe('free');
     expect(app.store.get(userVpnStatusProvider)?.isConnected).toBe(false);
-    expect(closes()).toEqual([]);
+    expect(app.overlay.toasts).toEqual(['网络错误，请稍候再试！']);
+    await vi.waitFor(() => expect(t().router().open.size).toBe(0));
+    expect(closes()).toEqual([1]);
   });
 });
 
@@ -139,14 +150,19 @@ describe('a tunnel that fails after the connect', () => {
   it.each([
     ['error', ['wait_connection', 'error']],
     ['denied', ['wait_connection', 'authenticating', 'denied']],
-  ])('ends the attempt at %s, and the next start runs', async (_, stages) => {
+  ])('ends the attempt at %s: toast, close, disconnect; the next start runs', async (_, stages) => {
     const { app, fakes } = t();
     const end = installVpnCallbacks(app.store);
     fakes.vpn.stagesAfterConnect = stages;
     await startAcceleration(app.store, 'audioAndVideo');
-    expect(stage()).toBe('disconnected');
+    await stopsEnded(app.store);
     expect(mode()).toBe('free');
+    expect(stage()).toBe('disconnected');
     expect(app.store.get(userVpnLoadingProgressProvider)).toBe(0);
+    expect(app.overlay.toasts).toEqual(['网络错误，请稍候再试！']);
+    expect(closes()).toEqual([1]);
+    expect(t().router().open.size).toBe(0);
+    expect(fakes.vpn.calls).toContain('disconnect');
     expect(t().errors()).toEqual([expect.stringMatching(/^VPN tunnel ended with the stage /)]);
 
     fakes.vpn.stagesAfterConnect = ['wait_connection', 'connected'];
@@ -283,6 +299,9 @@ describe('signed out while the tunnel is connected', () => {
 
   it("leaves a signed-in user's tunnel alone", async () => {
     const { app, fakes } = t();
+    openAtService();
+    app.prefs.writePreference('lastApplyEntityKey', STORED);
+    app.prefs.writePreference('lastConnectTypeKey', 2);
     stopIfSignedOutWhileConnected(app.store);
     await restart('connected');
     fakes.vpn.emitStage('connected');

@@ -26,8 +26,8 @@ function deferred<T>(): Deferred<T> {
 
 /**
  * A scripted OpenVPN plug-in for tests: records every call, reports the scripted last stage and
- * status after "initialize", and lets the test send stage and status events, refuse or hold
- * "connect", and fail "disconnect".
+ * status after "initialize" and the scripted stages after "connect" and "disconnect", and lets
+ * the test send stage and status events, refuse or hold "connect", and fail "disconnect".
  */
 export class FakeOpenVpn extends WebPlugin implements OpenVpnPlugin {
   readonly calls: string[] = [];
@@ -51,6 +51,8 @@ export class FakeOpenVpn extends WebPlugin implements OpenVpnPlugin {
   failDisconnect: string | null = null;
   /** Stages reported right after an accepted "connect". */
   stagesAfterConnect: string[] = [];
+  /** Stages reported right after "disconnect" (a real tunnel reports exiting, disconnected). */
+  stagesAfterDisconnect: string[] = [];
   private heldConnect: Deferred<{ started: boolean }> | null = null;
   private holdNext = false;
 
@@ -108,6 +110,7 @@ export class FakeOpenVpn extends WebPlugin implements OpenVpnPlugin {
   async disconnect(): Promise<void> {
     this.calls.push('disconnect');
     if (this.failDisconnect !== null) throw new Error(this.failDisconnect);
+    for (const stage of this.stagesAfterDisconnect) this.emitStage(stage);
   }
 
   async stage(): Promise<OpenVpnStageData> {
