@@ -436,3 +436,24 @@ describe('audio and video without a tunnel (app info status 3)', () => {
     expect(duration()).toBe('00:00:00');
   });
 });
+
+describe('a tunnel that cannot be started', () => {
+  it.each<[string, () => void]>([
+    [
+      'a connection value that would add a directive',
+      () => (t().router().shape.publicIp = '203.0.113.10\nup /bin/sh'),
+    ],
+    [
+      'a service profile that would run a program',
+      () => (t().router().shape.configs = ['client', 'up /bin/sh']),
+    ],
+    ['a refusal of the plug-in', () => (t().fakes.vpn.refuseConnect = 'VPN permission denied')],
+  ])('%s: the failure toast, and the granted connection is closed again', async (_, arrange) => {
+    arrange();
+    await startAcceleration(t().app.store, 'study');
+    expectReset();
+    expect(t().app.overlay.toasts).toEqual(['网络错误，请稍候再试！']);
+    expect(requests('router/connection/close').map((r) => r.body.type)).toEqual([1]);
+    expect(t().router().open.size).toBe(0);
+  });
+});

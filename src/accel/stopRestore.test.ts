@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
+import { installLoginService } from '../account/loginService';
 import { setUpAccelerationTests, stopsEnded, TEST_GAME } from '../test/accelFlow';
 import { fetchConnectionStatus } from './connection';
 import { UserVPNStatusApplyEntity } from './records';
@@ -124,6 +125,50 @@ describe('stopAcceleration', () => {
       expect.stringMatching(/^closeConnection error: .*关闭失败/),
       expect.stringMatching(/^VPN disconnect error: .*tunnel service gone/),
     ]);
+  });
+});
+
+describe('stops that leave no connection open', () => {
+  it('offline: the tunnel is down after 2 s, the close gets through on a later try', async () => {
+    const { app, fakes, double } = t();
+    await startAcceleration(app.store, 'study');
+    double.addFault({ path: 'router/connection/close', drop: true, times: 2 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const stop = stopAcceleration(app.store);
+      await untilIo(() => closes().length === 1);
+      await vi.advanceTimersByTimeAsync(2000);
+      await stop;
+      expect(fakes.vpn.calls.at(-1)).toBe('disconnect');
+      for (let i = 0; i < 400 && t().router().open.size > 0; i++) {
+        await vi.advanceTimersByTimeAsync(50);
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(t().router().open.size).toBe(0);
+    expect(t().errors()).toEqual([]);
+  });
+
+  it('signed out by code 10002 while connected: the tunnel is stopped and closed in the session it was granted to', async () => {
+    const { app, fakes, double } = t();
+    const endLogin = installLoginService(app.store);
+    installVpnCallbacks(app.store);
+    fakes.vpn.stagesAfterConnect = ['wait_connection', 'connected'];
+    await startAcceleration(app.store, 'audioAndVideo');
+    stopIfSignedOutWhileConnected(app.store);
+    double.addFault({ path: 'router/connection/status', code: 10002, message: '登录已失效' });
+    await fetchConnectionStatus(app.store);
+    await vi.waitFor(() => expect(app.prefs.readPreference('token')).toBeNull());
+    // The bootstrap view builds again for the sign-out.
+    stopIfSignedOutWhileConnected(app.store);
+    await stopsEnded(app.store);
+    expect(fakes.vpn.calls.at(-1)).toBe('disconnect');
+    expect(mode()).toBe('free');
+    expect(closes()).toEqual([1]);
+    expect(t().router().open.size).toBe(0);
+    endLogin();
   });
 });
 

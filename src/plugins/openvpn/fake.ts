@@ -53,6 +53,8 @@ export class FakeOpenVpn extends WebPlugin implements OpenVpnPlugin {
   stagesAfterConnect: string[] = [];
   /** Stages reported right after "disconnect" (a real tunnel reports exiting, disconnected). */
   stagesAfterDisconnect: string[] = [];
+  /** The scripted tunnel is up: it reported connected and was not told to disconnect since. */
+  tunnelUp = false;
   private heldConnect: Deferred<{ started: boolean }> | null = null;
   private holdNext = false;
 
@@ -72,6 +74,7 @@ export class FakeOpenVpn extends WebPlugin implements OpenVpnPlugin {
   }
 
   emitStage(stage: string, raw = stage.toUpperCase()): void {
+    if (stage === 'connected') this.tunnelUp = true;
     this.notifyListeners('stage', { stage, raw });
   }
 
@@ -85,6 +88,7 @@ export class FakeOpenVpn extends WebPlugin implements OpenVpnPlugin {
     this.initOptions = options;
     this.initialized = true;
     this.notifyListeners('lastStatus', this.lastStatus);
+    if (this.lastStage.stage === 'connected') this.tunnelUp = true;
     this.notifyListeners('lastStage', this.lastStage);
   }
 
@@ -110,6 +114,7 @@ export class FakeOpenVpn extends WebPlugin implements OpenVpnPlugin {
   async disconnect(): Promise<void> {
     this.calls.push('disconnect');
     if (this.failDisconnect !== null) throw new Error(this.failDisconnect);
+    this.tunnelUp = false;
     for (const stage of this.stagesAfterDisconnect) this.emitStage(stage);
   }
 
