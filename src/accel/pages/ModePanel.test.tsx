@@ -202,6 +202,42 @@ describe('the accelerating game card', () => {
     },
   );
 
+  it('shows the placeholder and stops the spinner when the picture cannot be loaded', async () => {
+    setConnectionRecord(
+      app.store,
+      UserVpnStatusEntity.forGame(null, 1).copyWith({ gameImageUrl: 'https://img.example.com/none.png' }),
+      true,
+    );
+    await renderPanel('game');
+    accelerating('game', 'connected');
+    const card = screen.getByTestId('game-card');
+    expect(card.querySelector('.game-card__picture-wait')).not.toBeNull();
+    fireEvent.error(card.querySelector('img[src="https://img.example.com/none.png"]')!);
+    expect(card.querySelector('.game-card__picture-wait')).toBeNull();
+    expect(screen.queryByTestId('game-picture-placeholder')).not.toBeNull();
+  });
+
+  it("keeps the game's picture, name and region while the card fades out after the stop", async () => {
+    setConnectionRecord(
+      app.store,
+      UserVpnStatusEntity.forGame(null, 1).copyWith({
+        gameName: '原神',
+        gameRegionId: 10031,
+        gameRegionName: '官服',
+        gameImageUrl: 'https://img.example.com/7.png',
+      }),
+      true,
+    );
+    await renderPanel('game');
+    accelerating('game', 'connected');
+    accelerating('free', 'disconnected');
+    act(() => setConnectionRecord(app.store, UserVpnStatusEntity.notConnected, true));
+    const card = screen.getByTestId('game-card');
+    expect(card.textContent).toContain('原神');
+    expect(card.textContent).toContain('官服');
+    expect(card.querySelector('img[src="https://img.example.com/7.png"]')).not.toBeNull();
+  });
+
   it('shows "点击停止加速" once connected and stops on "停止加速"', async () => {
     await renderPanel('game');
     accelerating('game', 'connected');
