@@ -18,6 +18,8 @@ const stopsAtom = atom(0);
 
 /** One start of acceleration. After each wait the start asks whether it is still current. */
 export class StartAttempt {
+  private endingItself = false;
+
   private constructor(
     private readonly store: AppStore,
     private readonly id: number,
@@ -37,6 +39,30 @@ export class StartAttempt {
   /** Raises `AccelerationCancelled` when a stop or reset came since the start began. */
   check(): void {
     if (!this.isCurrent) throw new AccelerationCancelled();
+  }
+
+  /**
+   * Runs the start's steps and settles with them, or as soon as the start is no longer current:
+   * a start that waits on a slow service leaves its caller free once it is stopped (its steps
+   * run on and end quietly at their next check).
+   */
+  async run(steps: () => Promise<void>): Promise<void> {
+    let unsubscribe: (() => void) | null = null;
+    const overtaken = new Promise<void>((resolve) => {
+      unsubscribe = this.store.sub(attemptAtom, () => {
+        if (!this.isCurrent && !this.endingItself) resolve();
+      });
+    });
+    try {
+      await Promise.race([steps(), overtaken]);
+    } finally {
+      (unsubscribe as (() => void) | null)?.();
+    }
+  }
+
+  /** The start ends itself from here on (a reset or a stop of its own): its caller waits for the end. */
+  ending(): void {
+    this.endingItself = true;
   }
 
   /** From now on the plug-in's tunnel is this start's own (it is about to be asked to connect). */

@@ -334,6 +334,23 @@ describe('a stop during a start', () => {
     expectReset();
   });
 
+  it('while the line list is slow: the start gives way at once, and ends quietly later', async () => {
+    const { app, double } = t();
+    double.addFault({ path: 'router/liner/list', delayMs: 300 });
+    let done = false;
+    const start = startAcceleration(app.store, 'study').then(() => {
+      done = true;
+    });
+    await vi.waitFor(() => expect(requests('router/liner/list')).toHaveLength(1));
+    await stopAcceleration(app.store);
+    await Promise.resolve();
+    expect(done).toBe(true);
+    await start;
+    expectReset();
+    await vi.waitFor(() => expect(t().logs.map((r) => r.message)).toContain('VPN start cancelled'));
+    expect(requests('router/connection/apply')).toEqual([]);
+  });
+
   it('while the apply is on its way: the granted connection is not used', async () => {
     const { app, fakes, double } = t();
     double.addFault({ path: 'router/connection/apply', delayMs: 150 });
@@ -352,9 +369,12 @@ describe('a stop during a start', () => {
     const start = startAcceleration(app.store, 'study');
     await vi.waitFor(() => expect(fakes.vpn.isConnectHeld).toBe(true));
     await stopAcceleration(app.store);
-    fakes.vpn.releaseConnect();
+    // The stop has freed the start's caller already; the connect's answer still brings the tunnel down.
     await start;
-    expect(fakes.vpn.calls).toEqual(['initialize', 'connect', 'disconnect', 'disconnect']);
+    fakes.vpn.releaseConnect();
+    await vi.waitFor(() =>
+      expect(fakes.vpn.calls).toEqual(['initialize', 'connect', 'disconnect', 'disconnect']),
+    );
     expectReset();
     expect(t().errors()).toEqual([]);
   });

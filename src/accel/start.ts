@@ -82,40 +82,46 @@ export async function startAcceleration(
   const attempt = StartAttempt.begin(store);
   store.set(userVpnManagerProvider, 'connecting');
   store.set(userConnectionProvider, mode);
-  try {
-    startProgress(store, 80, 5000);
-    const linerPingInfos = await measureLines(store, () => attempt.check());
-    const type = UserConnectionMode.index(mode);
-    let result = await applyConnection(store, game, linerPingInfos, type, attempt);
-    if (REAPPLY_CODES.has(result.code)) {
-      await closeConnection(store, CloseType.beforeReapply);
-      attempt.check();
-      result = await applyConnection(store, game, linerPingInfos, type, attempt);
-    }
-    if (result.code !== 1 || !result.entity) {
-      showToast(result.message);
+  // A stop or reset frees the caller at once; the steps end quietly at their next check.
+  await attempt.run(async () => {
+    try {
+      startProgress(store, 80, 5000);
+      const linerPingInfos = await measureLines(store, () => attempt.check());
+      const type = UserConnectionMode.index(mode);
+      let result = await applyConnection(store, game, linerPingInfos, type, attempt);
+      if (REAPPLY_CODES.has(result.code)) {
+        await closeConnection(store, CloseType.beforeReapply);
+        attempt.check();
+        result = await applyConnection(store, game, linerPingInfos, type, attempt);
+      }
+      if (result.code !== 1 || !result.entity) {
+        showToast(result.message);
+        attempt.ending();
+        resetAcceleration(store);
+        return;
+      }
+      store.set(lastAppliedConnectionProvider, result.entity);
+      startProgress(store, 95, 3000);
+      const started = await connectTunnel(store, mode, game?.androidBundleId, attempt);
+      if (!attempt.isCurrent) return;
+      if (!started) {
+        // The granted connection is closed again; the progress stays at 0.
+        attempt.ending();
+        await endWithFailure(store);
+        return;
+      }
+      startProgress(store, 100, 1000);
+    } catch (error) {
+      if (error instanceof AccelerationCancelled || !attempt.isCurrent) {
+        logDebug(logger, 'VPN start cancelled');
+        return;
+      }
+      attempt.ending();
       resetAcceleration(store);
-      return;
+      logError(logger, `VPN start error: ${textOf(error)}`, error);
+      throw error;
     }
-    store.set(lastAppliedConnectionProvider, result.entity);
-    startProgress(store, 95, 3000);
-    const started = await connectTunnel(store, mode, game?.androidBundleId, attempt);
-    if (!attempt.isCurrent) return;
-    if (!started) {
-      // The granted connection is closed again; the progress stays at 0.
-      await endWithFailure(store);
-      return;
-    }
-    startProgress(store, 100, 1000);
-  } catch (error) {
-    if (error instanceof AccelerationCancelled || !attempt.isCurrent) {
-      logDebug(logger, 'VPN start cancelled');
-      return;
-    }
-    resetAcceleration(store);
-    logError(logger, `VPN start error: ${textOf(error)}`, error);
-    throw error;
-  }
+  });
 }
 
 /**

@@ -140,6 +140,22 @@ describe('the big button of a mode panel', () => {
     expect(vi.mocked(startAcceleration).mock.calls[0]!.slice(1)).toEqual(['audioAndVideo', undefined]);
   });
 
+  it('offers the stop while its own start is still on its way', async () => {
+    vi.mocked(startAcceleration).mockImplementationOnce(async (store) => {
+      store.set(userVpnManagerProvider, 'connecting');
+      store.set(userConnectionProvider, 'audioAndVideo');
+      await new Promise<void>(() => undefined);
+    });
+    await renderPanel('audioAndVideo');
+    await act(async () => fireEvent.click(button()));
+    app.overlay.answer(false);
+    await act(async () => fireEvent.click(button()));
+    expect(app.overlay.confirms.map((c) => c.message)).toEqual([
+      '停止加速可能导致正在加速的游戏断线，是否停止加速',
+    ]);
+    expect(stopAcceleration).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['停止加速', 'connected', false, 1],
     ['取消', 'connected', true, 0],

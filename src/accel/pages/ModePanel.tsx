@@ -193,7 +193,10 @@ export function ModePanel({ mode: ownMode }: { mode: UserConnectionMode }) {
   const store = useStore();
   const stage = useAtomValue(userVpnManagerProvider);
   const mode = useAtomValue(userConnectionProvider);
-  const tap = useSingleFlight(() => modeButtonTap(store, ownMode));
+  // A start in progress does not hold the stop: a tap while running has a flight of its own.
+  const startTap = useSingleFlight(() => modeButtonTap(store, ownMode));
+  const runningTap = useSingleFlight(() => modeButtonTap(store, ownMode));
+  const tap = () => (store.get(userConnectionProvider) === 'free' ? startTap() : runningTap());
   const connected = mode === ownMode && stage === 'connected';
   return (
     <div className="mode-panel" data-mode={ownMode} style={{ padding: `${u(40)} 0 ${u(56)}` }}>
