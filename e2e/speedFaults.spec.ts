@@ -124,6 +124,30 @@ test.describe('the acceleration under faults', () => {
     expect(await openConnections(request)).toBe(0);
   });
 
+  test('a sign-out by code 10002 while accelerating stops the tunnel and closes at the service', async ({
+    page,
+    request,
+  }) => {
+    await onVideoPage(page);
+    await scriptTunnel(request, { outcome: 'connect', stepMs: 200 });
+    await bigButton(page).tap();
+    await expect(videoPanel(page)).toContainText('点击停止加速', { timeout: 10_000 });
+    expect(await openConnections(request)).toBe(1);
+    // The next request of the app, whichever it is, answers that the session has ended.
+    await request.post('/__double/faults', { data: { path: '*', code: 10002, message: '登录已失效' } });
+    const tabBar = page.getByTestId('tab-bar');
+    await expect
+      .poll(async () => {
+        // Moving between the tabs makes the pages ask the service again.
+        await tabBar.getByRole('button', { name: '我的' }).tap();
+        await tabBar.getByRole('button', { name: '游戏库' }).tap();
+        return page.evaluate(() => window.__lantuDev.isSignedIn());
+      })
+      .toBe(false);
+    await expect.poll(() => simulatorStage(page)).toBe('disconnected');
+    await expect.poll(() => openConnections(request)).toBe(0);
+  });
+
   test('a restart with audio and video running opens on its page, and its own tab is no switch', async ({
     page,
     request,
@@ -132,7 +156,7 @@ test.describe('the acceleration under faults', () => {
     await scriptTunnel(request, { outcome: 'connect', stepMs: 200 });
     await bigButton(page).tap();
     await expect(videoPanel(page)).toContainText('点击停止加速', { timeout: 10_000 });
-    // Start on the game tab's page next time, as a fresh start would.
+    // A fresh start of the app would open on the game tab; the restore moves it to the running mode.
     await page.reload();
     await expect(page).toHaveURL(/\/speed$/, { timeout: 10_000 });
     await expect(videoPanel(page)).toContainText('点击停止加速');
