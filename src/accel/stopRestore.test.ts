@@ -6,6 +6,7 @@ import { fetchConnectionStatus } from './connection';
 import { UserVPNStatusApplyEntity } from './records';
 import { startAcceleration } from './start';
 import { restoreModeFromStore, stopAcceleration } from './stop';
+import { customTabBarStateProvider } from './tabState';
 import { installVpnCallbacks, stopIfSignedOutWhileConnected } from './vpnBootstrap';
 import { VpnManager } from './vpnManager';
 import {
@@ -236,6 +237,8 @@ describe('restoring the last connection', () => {
     expect(app.store.get(openVpnStatusProvider).duration).toBe('00:01:05');
     expect(stage()).toBe('connected');
     expect(mode()).toBe('audioAndVideo');
+    // The speed page opens on the audio and video tab.
+    expect(app.store.get(customTabBarStateProvider)).toBe(1);
     await vi.waitFor(() => expect(app.store.get(userVpnStatusProvider)?.isConnected).toBe(true));
     expect(app.store.get(userVpnStatusProvider)).toMatchObject({
       type: 2,
@@ -246,13 +249,15 @@ describe('restoring the last connection', () => {
     expect(app.store.get(lastAppliedConnectionProvider)).toMatchObject({ userName: 'lantu1', password: '' });
   });
 
-  it('does nothing without a stored connection; the speed page still restores the mode', async () => {
-    const { app } = t();
+  it('takes nothing back without a stored connection and disconnects the tunnel nobody owns', async () => {
+    const { app, fakes } = t();
     app.prefs.writePreference('lastConnectTypeKey', 2);
     await restart('connected');
     expect(stage()).toBe('connected');
     expect(mode()).toBe('free');
     expect(t().double.requestsTo('router/connection/status')).toEqual([]);
+    await vi.waitFor(() => expect(fakes.vpn.calls.at(-1)).toBe('disconnect'));
+    // The speed page's own restore of the mode still follows the stage it sees.
     restoreModeFromStore(app.store);
     expect(mode()).toBe('audioAndVideo');
   });
