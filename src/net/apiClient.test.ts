@@ -329,14 +329,19 @@ it('builds the user agent from the record', () => {
 
 describe('errors of the client', () => {
   it.each([
-    ['an HTTP status', { status: 404 }, false],
-    ['a dropped connection (after the retries)', { drop: true, times: 4 }, true],
-  ])('carry no session token and no request for %s', async (_, fault, retried) => {
+    ['an HTTP status', 'POST', { status: 404 }, false],
+    ['an HTTP status of a GET (its query holds the token)', 'GET', { status: 404 }, false],
+    ['a dropped connection (after the retries)', 'POST', { drop: true, times: 4 }, true],
+  ])('carry no session token and no request for %s', async (_, method, fault, retried) => {
     const { store } = await freshPreferences();
     store.writePreference('token', 'T-secret-9');
     double.addFault({ path: '/account/app/info', ...fault });
     if (retried) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const sent = postRequest(client(), '/account/app/info', { extra: 1 }).catch((e: unknown) => e);
+    const request =
+      method === 'GET'
+        ? getRequest(client(), '/account/app/info')
+        : postRequest(client(), '/account/app/info', { extra: 1 });
+    const sent = request.catch((e: unknown) => e);
     if (retried) {
       for (let i = 0; i < 40; i++) {
         await until(() => true);
