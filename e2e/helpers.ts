@@ -291,3 +291,34 @@ export async function expectTouchable(locator: Locator): Promise<void> {
     )
     .toBe(true);
 }
+
+/** The connections the service double holds open now ("/__double/router/connections"). */
+export async function openConnections(request: APIRequestContext): Promise<number> {
+  const response = await request.get('/__double/router/connections');
+  return ((await response.json()) as { data: { count: number } }).data.count;
+}
+
+/** What the browser tunnel simulator last reported to the double: its stage, or null before any. */
+export async function tunnelStage(request: APIRequestContext): Promise<string | null> {
+  const response = await request.get('/__double/tunnel');
+  const { data } = (await response.json()) as { data: { report: { stage?: string } | null } };
+  return data.report?.stage ?? null;
+}
+
+/** Whether a toast with the text lies on top of everything at its centre. */
+export async function toastOnTop(page: Page, text: string): Promise<boolean> {
+  return page.evaluate((wanted) => {
+    for (const toast of document.querySelectorAll('.app-toast')) {
+      if (toast.textContent !== wanted) continue;
+      // A toast lets taps through; for the hit test it takes them for a moment.
+      const element = toast as HTMLElement;
+      const before = element.style.pointerEvents;
+      element.style.pointerEvents = 'auto';
+      const box = element.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      element.style.pointerEvents = before;
+      if (hit?.closest('.app-toast') === toast) return true;
+    }
+    return false;
+  }, text);
+}

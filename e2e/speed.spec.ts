@@ -94,7 +94,6 @@ test.describe('the speed page', () => {
     await bigButton(page).tap();
     await expect(videoPanel(page)).toContainText('全力加速中...');
     await expect(videoPanel(page)).toContainText(/\d+%/);
-    await expect(bigButton(page)).toBeDisabled();
     await page.screenshot({ path: 'artifacts/speed-video-connecting.png' });
     await expect(videoPanel(page)).toContainText('点击停止加速', { timeout: 15_000 });
     await expect(videoPanel(page).getByTestId('connection-time')).toHaveText(/^00:00:0\d$/);

@@ -1,8 +1,11 @@
+import { atom } from 'jotai';
 import { getLogger, logError } from '../app/log';
 import type { AppStore } from '../app/store';
 import type { UserGameEntity } from '../games/records';
 import { textOf } from '../models/text';
 import { post } from '../net/request';
+import { PrefKey } from '../storage/keys';
+import { preferences } from '../storage/preferences';
 import type { StartAttempt } from './attempt';
 import { showDeviceNotice } from './deviceNotice';
 import type { LinerPingInfo } from './lines';
@@ -28,9 +31,58 @@ export class ConnectionCloseError extends Error {
 }
 
 /**
+ * The session the service granted the running connection to. Its close goes in that session's
+ * name: a sign-out (code 10002 included) removes the stored token before the stop that follows
+ * it can tell the service.
+ */
+const grantSessionAtom = atom<string | null>(null);
+
+function storedToken(): string | null {
+  try {
+    return preferences().readPreference(PrefKey.token);
+  } catch {
+    return null;
+  }
+}
+
+/** The running connection belongs to the session signed in now (a restore takes it over). */
+export function adoptGrantSession(store: AppStore): void {
+  store.set(grantSessionAtom, storedToken());
+}
+
+/** The session of the running connection, or null when none is known. */
+export function grantSession(store: AppStore): string | null {
+  return store.get(grantSessionAtom);
+}
+
+/** The closes that go on after their stop or start has moved on. */
+const backgroundClosesAtom = atom(() => new Set<Promise<void>>());
+
+/**
+ * A close with type 1 that nobody waits for (or waits for only a while): its failure, after
+ * all its tries, is logged. The returned promise settles when the close has ended either way.
+ */
+export function closeInBackground(store: AppStore, session: string | null): Promise<void> {
+  const running = store.get(backgroundClosesAtom);
+  const close = closeConnection(store, CloseType.userStop, session).then(
+    () => undefined,
+    (error: unknown) => logError(statusLogger, `closeConnection error: ${textOf(error)}`, error),
+  );
+  running.add(close);
+  void close.finally(() => running.delete(close));
+  return close;
+}
+
+/** Settles once every close that runs in the background now has ended. */
+export async function backgroundClosesEnded(store: AppStore): Promise<void> {
+  await Promise.all([...store.get(backgroundClosesAtom)]);
+}
+
+/**
  * Applies for a connection with the line measurements. Publishes the game's record at once
  * and, once granted, the record with the tunnel data. A "kickDevice" opens the three-device
- * notice (not awaited). The attempt, when given, is checked after the request.
+ * notice (not awaited). The attempt, when given, is checked after the request: a connection
+ * granted to a start that was cancelled meanwhile is closed again at once.
  */
 export async function applyConnection(
   store: AppStore,
@@ -41,15 +93,18 @@ export async function applyConnection(
 ): Promise<ApplyResult> {
   const record = UserVpnStatusEntity.forGame(game, type);
   setConnectionRecord(store, record, true);
+  const session = storedToken();
   const response = await post(store, 'router/connection/apply', {
     type,
     gameId: game?.id ?? null,
     gameRegionId: game?.gameRegionId ?? null,
     linerPingInfos,
   });
+  if (attempt && !attempt.isCurrent && response.isSuccess) void closeInBackground(store, session);
   attempt?.check();
   const { code, message } = response;
   if (!response.isSuccess) return { code, message, entity: null };
+  store.set(grantSessionAtom, session);
   const entity = UserVPNStatusApplyEntity.fromJson(readCryptoPayload(response.data, 'connection').json);
   if (entity.kickDevice) void showDeviceNotice().catch(() => undefined);
   setConnectionRecord(
@@ -84,10 +139,28 @@ export async function fetchConnectionStatus(store: AppStore): Promise<UserVpnSta
   return record;
 }
 
-/** Tells the service that the connection ends. Type 1 also clears the connection record. */
-export async function closeConnection(store: AppStore, type: number): Promise<true> {
-  const response = await post(store, 'router/connection/close', { type });
+/**
+ * Tells the service that the connection ends. It goes in the name of the session signed in
+ * now; with nobody signed in (a sign-out came first), in the name of `session`, the session the
+ * connection was granted to. Type 1 also clears the connection record, unless a new start has
+ * begun since the close was sent.
+ */
+export async function closeConnection(
+  store: AppStore,
+  type: number,
+  session: string | null = null,
+): Promise<true> {
+  const build = connectionRecordBuild(store);
+  const granted = session !== null && storedToken() === null ? session : null;
+  const response = await post(
+    store,
+    'router/connection/close',
+    granted ? { type, authToken: granted } : { type },
+  );
   if (!response.isSuccess) throw new ConnectionCloseError(response.message);
-  if (type === CloseType.userStop) setConnectionRecord(store, UserVpnStatusEntity.notConnected, true);
+  if (type === CloseType.userStop) {
+    setConnectionRecordOfBuild(store, build, UserVpnStatusEntity.notConnected, true);
+    if (store.get(grantSessionAtom) === session) store.set(grantSessionAtom, null);
+  }
   return true;
 }

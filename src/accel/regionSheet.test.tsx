@@ -68,6 +68,7 @@ describe('the region picker sheet', () => {
     [-1, []],
     [null, []],
     [12, ['安卓微信区']],
+    [99, []],
   ])('opens with initial region %s marking %j, the start usable only with a mark', (initial, expected) => {
     renderSheet(initial);
     // Only the arrow, the pills and the button: no heading, no game name.

@@ -33,7 +33,8 @@ export interface RegionSheetProps {
  */
 export function RegionSheet({ store, game, regions, onPicked, initialRegionId, close }: RegionSheetProps) {
   const [selected, setSelected] = useState<number | null>(initialRegionId);
-  const canStart = isChosenRegion(selected);
+  // Only a region of the list can be started: a stored id that is not among them marks none.
+  const canStart = isChosenRegion(selected) && regions.some((r) => r.gameRegionId === selected);
 
   const pick = (region: GameRegionEntity) => {
     setSelected(region.gameRegionId);

@@ -259,7 +259,10 @@ describe('the mode tabs', () => {
     expect(await modeTabTap(store(), 1, 0)).toBe(true);
     await running('audioAndVideo');
     expect(await modeTabTap(store(), 1, 1)).toBe(true);
+    // The running mode's own tab, also while another tab is marked (the page opened elsewhere).
+    expect(await modeTabTap(store(), 1, 0)).toBe(true);
     expect(t().app.overlay.confirms).toEqual([]);
+    expect(stage()).toBe('connected');
   });
 
   it.each([

@@ -23,6 +23,7 @@ import { ensureInstalled, isChosenRegion, launchAcceleration, NOT_INSTALLED_TOAS
 import type { UserConnectionMode, UserVpnStatusEntity } from './records';
 import { showRegionSheet } from './regionSheet';
 import { stopAcceleration } from './stop';
+import { pageOfMode } from './tabState';
 import { userConnectionProvider } from './vpnState';
 
 export { NOT_INSTALLED_TOAST } from './launch';
@@ -176,10 +177,11 @@ export async function modeButtonTap(store: AppStore, ownMode: UserConnectionMode
 
 /**
  * A tap on the speed page's mode tab `index` while `selected` is marked: while a mode runs,
- * moving to the other tab needs the running acceleration stopped first. True when the page
- * may move to the tab.
+ * moving to the other tab needs the running acceleration stopped first; the running mode's own
+ * tab is no mode switch. True when the page may move to the tab.
  */
 export async function modeTabTap(store: AppStore, index: number, selected: number): Promise<boolean> {
-  if (store.get(userConnectionProvider) === 'free' || index === selected) return true;
+  const mode = store.get(userConnectionProvider);
+  if (mode === 'free' || index === selected || index === pageOfMode(mode)) return true;
   return confirmStop(store, SWITCH_MODE_MESSAGE, SWITCH_MODE_ACTION);
 }

@@ -363,6 +363,23 @@ describe('a stop during a start', () => {
     expectReset();
   });
 
+  it('while the line list is slow: the start gives way at once, and ends quietly later', async () => {
+    const { app, double } = t();
+    double.addFault({ path: 'router/liner/list', delayMs: 300 });
+    let done = false;
+    const start = startAcceleration(app.store, 'study').then(() => {
+      done = true;
+    });
+    await vi.waitFor(() => expect(requests('router/liner/list')).toHaveLength(1));
+    await stopAcceleration(app.store);
+    await Promise.resolve();
+    expect(done).toBe(true);
+    await start;
+    expectReset();
+    await vi.waitFor(() => expect(t().logs.map((r) => r.message)).toContain('VPN start cancelled'));
+    expect(requests('router/connection/apply')).toEqual([]);
+  });
+
   it('while the apply is on its way: the granted connection is not used', async () => {
     const { app, fakes, double } = t();
     double.addFault({ path: 'router/connection/apply', delayMs: 150 });
@@ -381,9 +398,12 @@ describe('a stop during a start', () => {
     const start = startAcceleration(app.store, 'study');
     await vi.waitFor(() => expect(fakes.vpn.isConnectHeld).toBe(true));
     await stopAcceleration(app.store);
-    fakes.vpn.releaseConnect();
+    // The stop has freed the start's caller already; the connect's answer still brings the tunnel down.
     await start;
-    expect(fakes.vpn.calls).toEqual(['initialize', 'connect', 'disconnect', 'disconnect']);
+    fakes.vpn.releaseConnect();
+    await vi.waitFor(() =>
+      expect(fakes.vpn.calls).toEqual(['initialize', 'connect', 'disconnect', 'disconnect']),
+    );
     expectReset();
     expect(t().errors()).toEqual([]);
   });
@@ -495,5 +515,26 @@ describe('audio and video without a tunnel (app info status 3)', () => {
     await run;
     expectReset();
     expect(duration()).toBe('00:00:00');
+  });
+});
+
+describe('a tunnel that cannot be started', () => {
+  it.each<[string, () => void]>([
+    [
+      'a connection value that would add a directive',
+      () => (t().router().shape.publicIp = '203.0.113.10\nup /bin/sh'),
+    ],
+    [
+      'a service profile that would run a program',
+      () => (t().router().shape.configs = ['client', 'up /bin/sh']),
+    ],
+    ['a refusal of the plug-in', () => (t().fakes.vpn.refuseConnect = 'VPN permission denied')],
+  ])('%s: the failure toast, and the granted connection is closed again', async (_, arrange) => {
+    arrange();
+    await startAcceleration(t().app.store, 'study');
+    expectReset();
+    expect(t().app.overlay.toasts).toEqual(['网络错误，请稍候再试！']);
+    expect(requests('router/connection/close').map((r) => r.body.type)).toEqual([1]);
+    expect(t().router().open.size).toBe(0);
   });
 });

@@ -14,6 +14,7 @@ import { applyConnection, CloseType, closeConnection } from './connection';
 import { measureLines } from './lines';
 import { UserConnectionMode, UserVpnStatusEntity } from './records';
 import { resetAcceleration } from './reset';
+import { endWithFailure } from './stop';
 import { customTabBarStateProvider } from './tabState';
 import { connectTunnel } from './tunnel';
 import {
@@ -48,8 +49,10 @@ function askForSignIn(): void {
  * Starts acceleration in a mode (with the game for mode `game`): loads and measures the lines,
  * applies for a connection and starts the tunnel. Returns once the tunnel has been asked to
  * connect, or earlier when the start ends (signed out, already busy, refused by the service).
- * A network or data error resets the state and is passed on. A stop or reset during the start
- * cancels it: it then ends quietly and leaves the state to whoever stopped it.
+ * A network or data error resets the state and is passed on. A tunnel that cannot be started
+ * (a refused profile, a refusal of the plug-in) ends with the failure toast and the stop, which
+ * closes the granted connection. A stop or reset during the start cancels it: it then ends
+ * quietly and leaves the state to whoever stopped it.
  */
 export async function startAcceleration(
   store: AppStore,
@@ -79,36 +82,46 @@ export async function startAcceleration(
   const attempt = StartAttempt.begin(store);
   store.set(userVpnManagerProvider, 'connecting');
   store.set(userConnectionProvider, mode);
-  try {
-    startProgress(store, 80, 5000);
-    const linerPingInfos = await measureLines(store, () => attempt.check());
-    const type = UserConnectionMode.index(mode);
-    let result = await applyConnection(store, game, linerPingInfos, type, attempt);
-    if (REAPPLY_CODES.has(result.code)) {
-      await closeConnection(store, CloseType.beforeReapply);
-      attempt.check();
-      result = await applyConnection(store, game, linerPingInfos, type, attempt);
-    }
-    if (result.code !== 1 || !result.entity) {
-      showToast(result.message);
+  // A stop or reset frees the caller at once; the steps end quietly at their next check.
+  await attempt.run(async () => {
+    try {
+      startProgress(store, 80, 5000);
+      const linerPingInfos = await measureLines(store, () => attempt.check());
+      const type = UserConnectionMode.index(mode);
+      let result = await applyConnection(store, game, linerPingInfos, type, attempt);
+      if (REAPPLY_CODES.has(result.code)) {
+        await closeConnection(store, CloseType.beforeReapply);
+        attempt.check();
+        result = await applyConnection(store, game, linerPingInfos, type, attempt);
+      }
+      if (result.code !== 1 || !result.entity) {
+        showToast(result.message);
+        attempt.ending();
+        resetAcceleration(store);
+        return;
+      }
+      store.set(lastAppliedConnectionProvider, result.entity);
+      startProgress(store, 95, 3000);
+      const started = await connectTunnel(store, mode, game?.androidBundleId, attempt);
+      if (!attempt.isCurrent) return;
+      if (!started) {
+        // The granted connection is closed again; the progress stays at 0.
+        attempt.ending();
+        await endWithFailure(store);
+        return;
+      }
+      startProgress(store, 100, 1000);
+    } catch (error) {
+      if (error instanceof AccelerationCancelled || !attempt.isCurrent) {
+        logDebug(logger, 'VPN start cancelled');
+        return;
+      }
+      attempt.ending();
       resetAcceleration(store);
-      return;
+      logError(logger, `VPN start error: ${textOf(error)}`, error);
+      throw error;
     }
-    store.set(lastAppliedConnectionProvider, result.entity);
-    startProgress(store, 95, 3000);
-    const started = await connectTunnel(store, mode, game?.androidBundleId, attempt);
-    // A failed tunnel start has reset the state already; the progress then stays at 0.
-    if (!started || !attempt.isCurrent) return;
-    startProgress(store, 100, 1000);
-  } catch (error) {
-    if (error instanceof AccelerationCancelled || !attempt.isCurrent) {
-      logDebug(logger, 'VPN start cancelled');
-      return;
-    }
-    resetAcceleration(store);
-    logError(logger, `VPN start error: ${textOf(error)}`, error);
-    throw error;
-  }
+  });
 }
 
 /**

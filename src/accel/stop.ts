@@ -1,12 +1,15 @@
-import { getLogger, logError } from '../app/log';
+import { getLogger, logDebug, logError } from '../app/log';
 import type { AppStore } from '../app/store';
 import { textOf } from '../models/text';
+import { DEFAULT_ERROR_MESSAGE } from '../net/request';
 import { PrefKey } from '../storage/keys';
 import { preferences } from '../storage/preferences';
-import { cancelStarts } from './attempt';
-import { CloseType, closeConnection, fetchConnectionStatus } from './connection';
+import { showToast } from '../ui/overlay';
+import { beginStop, cancelStarts, takeOverTunnel } from './attempt';
+import { adoptGrantSession, closeInBackground, fetchConnectionStatus, grantSession } from './connection';
 import { decodePayloadObject } from './payload';
 import { UserConnectionMode, UserVPNStatusApplyEntity } from './records';
+import { selectModeTab } from './tabState';
 import { VpnManager } from './vpnManager';
 import {
   endLocalConnectionTimer,
@@ -19,20 +22,41 @@ const statusLogger = getLogger('UserVpnStatusNotifier', 'vpn');
 const managerLogger = getLogger('UserVpnManagerNotifier', 'vpn');
 
 /**
+ * How long a stop waits for the service to confirm its close before it disconnects the tunnel;
+ * the close goes on in the background.
+ */
+export const CLOSE_WAIT_MS = 2000;
+
+/** True when the promise settles within `ms`; it is not cancelled otherwise. */
+async function settlesWithin(promise: Promise<unknown>, ms: number): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<false>((resolve) => {
+    timer = setTimeout(() => resolve(false), ms);
+  });
+  try {
+    return await Promise.race([promise.then(() => true), limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
  * The one stop of acceleration: stage disconnected, the service told ("router/connection/close"
- * with type 1), the tunnel disconnected, mode free, in this order. A start in progress is
- * cancelled and the local connection timer ends. Failures are logged and the stop goes on; it
- * never fails towards its caller.
+ * with type 1, in the name of the session the connection was granted to), the tunnel
+ * disconnected, mode free, in this order. The stop waits for the close at most
+ * `CLOSE_WAIT_MS`; a close that takes longer goes on trying in the background and its failure
+ * is logged when it comes. A start in progress is cancelled and the local connection timer
+ * ends. Failures are logged and the stop goes on; it never fails towards its caller.
  */
 export async function stopAcceleration(store: AppStore): Promise<void> {
+  const endStop = beginStop(store);
   try {
     cancelStarts(store);
     endLocalConnectionTimer(store);
     store.set(userVpnManagerProvider, 'disconnected');
-    try {
-      await closeConnection(store, CloseType.userStop);
-    } catch (error) {
-      logError(statusLogger, `closeConnection error: ${textOf(error)}`, error);
+    const close = closeInBackground(store, grantSession(store));
+    if (!(await settlesWithin(close, CLOSE_WAIT_MS))) {
+      logDebug(statusLogger, 'closeConnection goes on in the background');
     }
     try {
       await VpnManager.shared().plugin.disconnect();
@@ -42,29 +66,60 @@ export async function stopAcceleration(store: AppStore): Promise<void> {
     store.set(userConnectionProvider, 'free');
   } catch (error) {
     logError(statusLogger, `VPN stop error: ${textOf(error)}`, error);
+  } finally {
+    endStop();
   }
 }
 
 /**
- * The plug-in reports the tunnel connected (at start, or again): takes back the stored last
- * connection and mode and asks the service for the connection record (not awaited). Nothing
- * happens without a stored connection and mode; an unreadable one is logged.
+ * A tunnel or a start that failed on the way: the failure toast, then the whole stop (the
+ * service is told, the tunnel disconnected, the state reset).
  */
-export async function restoreLastConnection(store: AppStore): Promise<void> {
+export async function endWithFailure(store: AppStore): Promise<void> {
+  showToast(DEFAULT_ERROR_MESSAGE);
+  await stopAcceleration(store);
+}
+
+/**
+ * The plug-in reports the tunnel connected (at start, or again): takes back the stored last
+ * connection and mode, makes the tunnel the app's own (the mode's tab selected, its close in
+ * the name of the session signed in now) and asks the service for the connection record (not
+ * awaited). Nothing happens without a stored connection and mode; an unreadable one is
+ * logged. True when the connection was taken back.
+ */
+export async function restoreLastConnection(store: AppStore): Promise<boolean> {
   try {
     const prefs = preferences();
     const text = prefs.readPreference(PrefKey.lastApplyEntity);
     const index = prefs.readInt(PrefKey.lastConnectType);
-    if (text === null || index === null) return;
+    if (text === null || index === null) return false;
     const json = decodePayloadObject(text, 'The stored connection');
     const entity = UserVPNStatusApplyEntity.fromJson(json, { passwordOptional: true });
     // Everything is read before anything changes: an unreadable store leaves mode and record as they are.
     const mode = UserConnectionMode.fromIndex(index);
     store.set(lastAppliedConnectionProvider, entity);
+    takeOverTunnel(store);
+    adoptGrantSession(store);
     void fetchConnectionStatus(store);
     if (store.get(userConnectionProvider) !== mode) store.set(userConnectionProvider, mode);
+    selectModeTab(store, mode);
+    return true;
   } catch (error) {
     logError(managerLogger, `restoreLastConnection error: ${textOf(error)}`, error);
+    return false;
+  }
+}
+
+/** A stored last connection and mode are there (whether they can be read is the restore's test). */
+export function hasStoredConnection(): boolean {
+  try {
+    const prefs = preferences();
+    return (
+      prefs.readPreference(PrefKey.lastApplyEntity) !== null &&
+      prefs.readInt(PrefKey.lastConnectType) !== null
+    );
+  } catch {
+    return false;
   }
 }
 
@@ -80,5 +135,7 @@ export function restoreModeFromStore(store: AppStore): void {
   }
   if (index === null) return;
   const modes: Record<number, UserConnectionMode> = { 1: 'game', 2: 'audioAndVideo', 3: 'study' };
-  store.set(userConnectionProvider, modes[index] ?? 'free');
+  const mode = modes[index] ?? 'free';
+  store.set(userConnectionProvider, mode);
+  selectModeTab(store, mode);
 }

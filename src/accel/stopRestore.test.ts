@@ -1,10 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { setUpAccelerationTests, TEST_GAME } from '../test/accelFlow';
+import { installLoginService } from '../account/loginService';
+import { setUpAccelerationTests, stopsEnded, TEST_GAME } from '../test/accelFlow';
 import { fetchConnectionStatus } from './connection';
 import { UserVPNStatusApplyEntity, UserVpnStatusEntity } from './records';
 import { startAcceleration } from './start';
 import { restoreModeFromStore, stopAcceleration } from './stop';
+import { customTabBarStateProvider } from './tabState';
 import { installVpnCallbacks, stopIfSignedOutWhileConnected } from './vpnBootstrap';
 import { VpnManager } from './vpnManager';
 import {
@@ -36,6 +38,12 @@ const STORED = JSON.stringify(
     pingIp: '127.0.0.1',
   }).toStoredJson(),
 );
+
+/** Lets real I/O (the double's answers) run while fake timers stand still. */
+async function untilIo(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 2000 && !check(); i++) await new Promise((resolve) => setImmediate(resolve));
+  if (!check()) throw new Error('condition not reached');
+}
 
 /** The service holds an open connection for the seeded account. */
 function openAtService() {
@@ -82,29 +90,31 @@ describe('stopAcceleration', () => {
     expect(t().router().open.size).toBe(0);
   });
 
-  it('still disconnects and resets while the service is unreachable', async () => {
+  it('disconnects after 2 s while the service is unreachable; the close goes on and its failure is logged', async () => {
     const { app, fakes, double } = t();
     await startAcceleration(app.store, 'study');
     double.addFault({ path: 'router/connection/close', drop: true, times: 4 });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      let done = false;
-      const stop = stopAcceleration(app.store).then(() => {
-        done = true;
-      });
-      // Let the loopback answers arrive between the (fake) waits before each retry.
-      for (let i = 0; i < 400 && !done; i++) {
+      const stop = stopAcceleration(app.store);
+      await untilIo(() => closes().length === 1);
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(fakes.vpn.calls).not.toContain('disconnect');
+      expect(stage()).toBe('disconnected');
+      await vi.advanceTimersByTimeAsync(1);
+      await stop;
+      expect(fakes.vpn.calls.at(-1)).toBe('disconnect');
+      expect(mode()).toBe('free');
+      expect(t().errors()).toEqual([]);
+      // The close goes on with its retries; its final failure is logged.
+      for (let i = 0; i < 400 && t().errors().length === 0; i++) {
         await vi.advanceTimersByTimeAsync(50);
         await new Promise((resolve) => setImmediate(resolve));
       }
-      await stop;
     } finally {
       vi.useRealTimers();
     }
     expect(closes()).toEqual([1, 1, 1, 1]);
-    expect(fakes.vpn.calls.at(-1)).toBe('disconnect');
-    expect(stage()).toBe('disconnected');
-    expect(mode()).toBe('free');
     expect(t().errors()).toEqual([expect.stringMatching(/^closeConnection error: /)]);
   });
 
@@ -119,19 +129,66 @@ describe('stopAcceleration', () => {
   });
 });
 
+describe('stops that leave no connection open', () => {
+  it('offline: the tunnel is down after 2 s, the close gets through on a later try', async () => {
+    const { app, fakes, double } = t();
+    await startAcceleration(app.store, 'study');
+    double.addFault({ path: 'router/connection/close', drop: true, times: 2 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const stop = stopAcceleration(app.store);
+      await untilIo(() => closes().length === 1);
+      await vi.advanceTimersByTimeAsync(2000);
+      await stop;
+      expect(fakes.vpn.calls.at(-1)).toBe('disconnect');
+      for (let i = 0; i < 400 && t().router().open.size > 0; i++) {
+        await vi.advanceTimersByTimeAsync(50);
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(t().router().open.size).toBe(0);
+    expect(t().errors()).toEqual([]);
+  });
+
+  it('signed out by code 10002 while connected: the tunnel is stopped and closed in the session it was granted to', async () => {
+    const { app, fakes, double } = t();
+    const endLogin = installLoginService(app.store);
+    installVpnCallbacks(app.store);
+    fakes.vpn.stagesAfterConnect = ['wait_connection', 'connected'];
+    await startAcceleration(app.store, 'audioAndVideo');
+    stopIfSignedOutWhileConnected(app.store);
+    double.addFault({ path: 'router/connection/status', code: 10002, message: '登录已失效' });
+    await fetchConnectionStatus(app.store);
+    await vi.waitFor(() => expect(app.prefs.readPreference('token')).toBeNull());
+    // The bootstrap view builds again for the sign-out.
+    stopIfSignedOutWhileConnected(app.store);
+    await stopsEnded(app.store);
+    expect(fakes.vpn.calls.at(-1)).toBe('disconnect');
+    expect(mode()).toBe('free');
+    expect(closes()).toEqual([1]);
+    expect(t().router().open.size).toBe(0);
+    endLogin();
+  });
+});
+
 describe('the tunnel dropping by itself', () => {
-  it('resets stage, mode and record without telling the service', async () => {
+  it('resets stage, mode and record, shows the failure toast and tells the service', async () => {
     const { app, fakes } = t();
     installVpnCallbacks(app.store);
     fakes.vpn.stagesAfterConnect = ['wait_connection', 'connected'];
     await startAcceleration(app.store, 'game', TEST_GAME);
     expect(stage()).toBe('connected');
     expect(mode()).toBe('game');
+    expect(t().router().open.size).toBe(1);
     fakes.vpn.emitStage('disconnected');
     expect(stage()).toBe('disconnected');
     expect(mode()).toBe('free');
     expect(app.store.get(userVpnStatusProvider)?.isConnected).toBe(false);
-    expect(closes()).toEqual([]);
+    expect(app.overlay.toasts).toEqual(['网络错误，请稍候再试！']);
+    await vi.waitFor(() => expect(t().router().open.size).toBe(0));
+    expect(closes()).toEqual([1]);
   });
 });
 
@@ -139,14 +196,19 @@ describe('a tunnel that fails after the connect', () => {
   it.each([
     ['error', ['wait_connection', 'error']],
     ['denied', ['wait_connection', 'authenticating', 'denied']],
-  ])('ends the attempt at %s, and the next start runs', async (_, stages) => {
+  ])('ends the attempt at %s: toast, close, disconnect; the next start runs', async (_, stages) => {
     const { app, fakes } = t();
     const end = installVpnCallbacks(app.store);
     fakes.vpn.stagesAfterConnect = stages;
     await startAcceleration(app.store, 'audioAndVideo');
-    expect(stage()).toBe('disconnected');
+    await stopsEnded(app.store);
     expect(mode()).toBe('free');
+    expect(stage()).toBe('disconnected');
     expect(app.store.get(userVpnLoadingProgressProvider)).toBe(0);
+    expect(app.overlay.toasts).toEqual(['网络错误，请稍候再试！']);
+    expect(closes()).toEqual([1]);
+    expect(t().router().open.size).toBe(0);
+    expect(fakes.vpn.calls).toContain('disconnect');
     expect(t().errors()).toEqual([expect.stringMatching(/^VPN tunnel ended with the stage /)]);
 
     fakes.vpn.stagesAfterConnect = ['wait_connection', 'connected'];
@@ -175,6 +237,8 @@ describe('restoring the last connection', () => {
     expect(app.store.get(openVpnStatusProvider).duration).toBe('00:01:05');
     expect(stage()).toBe('connected');
     expect(mode()).toBe('audioAndVideo');
+    // The speed page opens on the audio and video tab.
+    expect(app.store.get(customTabBarStateProvider)).toBe(1);
     await vi.waitFor(() => expect(app.store.get(userVpnStatusProvider)?.isConnected).toBe(true));
     expect(app.store.get(userVpnStatusProvider)).toMatchObject({
       type: 2,
@@ -185,13 +249,15 @@ describe('restoring the last connection', () => {
     expect(app.store.get(lastAppliedConnectionProvider)).toMatchObject({ userName: 'lantu1', password: '' });
   });
 
-  it('does nothing without a stored connection; the speed page still restores the mode', async () => {
-    const { app } = t();
+  it('takes nothing back without a stored connection and disconnects the tunnel nobody owns', async () => {
+    const { app, fakes } = t();
     app.prefs.writePreference('lastConnectTypeKey', 2);
     await restart('connected');
     expect(stage()).toBe('connected');
     expect(mode()).toBe('free');
     expect(t().double.requestsTo('router/connection/status')).toEqual([]);
+    await vi.waitFor(() => expect(fakes.vpn.calls.at(-1)).toBe('disconnect'));
+    // The speed page's own restore of the mode still follows the stage it sees.
     restoreModeFromStore(app.store);
     expect(mode()).toBe('audioAndVideo');
   });
@@ -302,6 +368,9 @@ describe('signed out while the tunnel is connected', () => {
 
   it("leaves a signed-in user's tunnel alone", async () => {
     const { app, fakes } = t();
+    openAtService();
+    app.prefs.writePreference('lastApplyEntityKey', STORED);
+    app.prefs.writePreference('lastConnectTypeKey', 2);
     stopIfSignedOutWhileConnected(app.store);
     await restart('connected');
     fakes.vpn.emitStage('connected');

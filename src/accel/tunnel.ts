@@ -6,7 +6,6 @@ import { preferences } from '../storage/preferences';
 import { AccelerationCancelled, type StartAttempt } from './attempt';
 import { buildTunnelProfile, profileForLog, tunnelConfig } from './profile';
 import { UserConnectionMode } from './records';
-import { resetAcceleration } from './reset';
 import { PRODUCT_TITLE, VpnManager } from './vpnManager';
 import { lastAppliedConnectionProvider } from './vpnState';
 
@@ -23,9 +22,10 @@ function present(text: string | null | undefined): string | null {
  * In game mode with an app to tunnel (the connection's "androidAppId", else the game's
  * package) only that app enters the tunnel; otherwise the profile routes the device.
  *
- * True when the plug-in took the request. On a failure the acceleration is reset, the error
- * logged, and false returned. When the attempt is overtaken by a stop, a tunnel that was
- * already asked to connect is disconnected again and `AccelerationCancelled` raised.
+ * True when the plug-in took the request. On a failure (a profile the check refuses, a refusal
+ * of the plug-in) the error is logged and false returned; the start then ends the attempt.
+ * When the attempt is overtaken by a stop, a tunnel that was already asked to connect is
+ * disconnected again and `AccelerationCancelled` raised.
  */
 export async function connectTunnel(
   store: AppStore,
@@ -49,6 +49,7 @@ export async function connectTunnel(
     logDebug(managerLogger, `vpn info remote:${entity.publicIp}:${entity.port} u:${entity.userName}`);
     await manager.ready.catch(() => undefined);
     attempt?.check();
+    attempt?.ownTunnel();
     connectSent = true;
     const answer = await manager.plugin.connect({
       config: tunnelConfig(profile),
@@ -67,7 +68,6 @@ export async function connectTunnel(
       if (connectSent) await manager.plugin.disconnect().catch(() => undefined);
       throw error instanceof AccelerationCancelled ? error : new AccelerationCancelled();
     }
-    resetAcceleration(store);
     logError(notifierLogger, `connectTunnel error: ${textOf(error)}`, error);
     return false;
   }

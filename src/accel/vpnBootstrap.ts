@@ -1,23 +1,21 @@
 import { isSignedIn } from '../account/loginInfo';
-import { appLogger, bootstrapLogger, getLogger, logDebug, logError } from '../app/log';
+import { appLogger, bootstrapLogger, logDebug, logError } from '../app/log';
 import type { AppStore } from '../app/store';
-import { resetAcceleration } from './reset';
-import { userVpnStageOf, type VpnStage } from './stage';
-import { restoreLastConnection, stopAcceleration } from './stop';
+import { stopAcceleration } from './stop';
+import { onTunnelStage } from './tunnelEvents';
 import { STAGE_GROUP, STATUS_GROUP, setVpnManagerHooks, VpnManager } from './vpnManager';
-import { openVpnStageProvider, openVpnStatusProvider, userVpnManagerProvider } from './vpnState';
+import { openVpnStatusProvider, userVpnManagerProvider } from './vpnState';
 import type { VpnStatus } from './vpnStatus';
-
-const vpnLogger = getLogger('UserVpnManagerNotifier', 'vpn');
 
 /**
  * The start step of the bootstrap view: wires the VPN plug-in's last-status and last-stage
  * reports and its stage and status events into the providers, then asks for the manager
- * (which initialises the plug-in). A tunnel found connected at start sets the stage to
- * connected first (keeping the tunnel's reported time) and then restores the last connection,
- * so the restored mode stays. A tunnel that reports an error or a denial resets the state.
- * A failure is logged as "initProvider error" and the app goes on. Returns the end step, which
- * removes the two listeners.
+ * (which initialises the plug-in). Every stage goes through `onTunnelStage`: a tunnel found
+ * connected at start sets the stage to connected first (keeping the tunnel's reported time)
+ * and is then taken back from the stored last connection (or disconnected without one); a
+ * failing or dropping tunnel of the app's own ends the attempt. A failure is logged as
+ * "initProvider error" and the app goes on. Returns the end step, which removes the two
+ * listeners.
  */
 export function installVpnCallbacks(store: AppStore): () => void {
   const ends: (() => void)[] = [];
@@ -30,18 +28,14 @@ export function installVpnCallbacks(store: AppStore): () => void {
       },
       lastStageHook: (stage) => {
         if (stage !== 'connected') return;
-        store.set(openVpnStageProvider, 'connected');
+        onTunnelStage(store, 'connected');
         // The stage change rebuilt the status to zero; the tunnel's own time is known already.
         if (lastStatus) store.set(openVpnStatusProvider, lastStatus);
-        void restoreLastConnection(store);
       },
     });
     const manager = VpnManager.shared();
     manager.ready.catch((error: unknown) => logError(bootstrapLogger, 'initProvider error', error));
-    const stageId = manager.addStageListener((stage) => {
-      store.set(openVpnStageProvider, stage);
-      endFailedTunnel(store, stage);
-    });
+    const stageId = manager.addStageListener((stage) => onTunnelStage(store, stage));
     const statusId = manager.addStatusListener((status) => {
       logDebug(appLogger, status.duration);
       store.set(openVpnStatusProvider, status);
@@ -56,16 +50,6 @@ export function installVpnCallbacks(store: AppStore): () => void {
   return () => {
     for (const end of ends) end();
   };
-}
-
-/**
- * A tunnel that reports an error or a denial ends the attempt: the state resets as after a
- * failed start (stage disconnected, mode free, progress 0), so the user can start again.
- */
-function endFailedTunnel(store: AppStore, stage: VpnStage): void {
-  if (userVpnStageOf(stage) !== 'error') return;
-  logError(vpnLogger, `VPN tunnel ended with the stage ${stage}`);
-  resetAcceleration(store);
 }
 
 interface SignedOutWatch {

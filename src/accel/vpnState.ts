@@ -210,11 +210,15 @@ export function connectionRecordBuild(store: AppStore): number {
   return store.get(connectionRecordAtom).generation;
 }
 
-/** Publishes a record fetched for a build, unless the record was rebuilt since. */
+/**
+ * Publishes a record that belongs to a build (fetched for it, or the end of its connection),
+ * unless the record was rebuilt since; `hold` also makes it the record a rebuild yields.
+ */
 export function setConnectionRecordOfBuild(
   store: AppStore,
   build: number,
   record: UserVpnStatusEntity | null,
+  hold = false,
 ): void {
-  store.set(connectionRecordAction, { record, hold: false, generation: build });
+  store.set(connectionRecordAction, { record, hold, generation: build });
 }

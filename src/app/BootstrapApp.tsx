@@ -2,6 +2,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { installVpnCallbacks, stopIfSignedOutWhileConnected } from '../accel/vpnBootstrap';
 import { isSignedIn } from '../account/loginInfo';
+import { loginServiceProvider } from '../account/loginService';
 import { initAnalytics } from '../mine/analytics';
 import { LaunchScreen } from '../plugins/launchScreen';
 import { appInfoLoadedProvider, initialAppInfo, loadAppInfo, setAppInfo } from './appInfo';
@@ -56,6 +57,8 @@ export function BootstrapApp({ children }: { children: ReactNode }) {
     };
   }, [store]);
 
+  // A sign-in or sign-out (code 10002 included) builds the view again, so the rule below sees it.
+  useAtomValue(loginServiceProvider);
   const signedIn = isSignedIn();
   useEffect(() => {
     void signedIn;

@@ -377,3 +377,36 @@ describe('response envelope', () => {
 it('builds the user agent from the record', () => {
   expect(buildUserAgent(record)).toBe('Velo/1.0.0 (android) like ClashMeta v2ray sing-box');
 });
+
+describe('errors of the client', () => {
+  it.each([
+    ['an HTTP status', 'POST', { status: 404 }, false],
+    ['an HTTP status of a GET (its query holds the token)', 'GET', { status: 404 }, false],
+    ['a dropped connection (after the retries)', 'POST', { drop: true, times: 4 }, true],
+  ])('carry no session token and no request for %s', async (_, method, fault, retried) => {
+    const { store } = await freshPreferences();
+    store.writePreference('token', 'T-secret-9');
+    double.addFault({ path: '/account/app/info', ...fault });
+    if (retried) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const request =
+      method === 'GET'
+        ? getRequest(client(), '/account/app/info')
+        : postRequest(client(), '/account/app/info', { extra: 1 });
+    const sent = request.catch((e: unknown) => e);
+    if (retried) {
+      for (let i = 0; i < 40; i++) {
+        await until(() => true);
+        await vi.advanceTimersByTimeAsync(500);
+      }
+    }
+    const error = (await sent) as Record<string, unknown>;
+    expect(axios.isAxiosError(error)).toBe(true);
+    expect(error.config).toBeUndefined();
+    expect(error.request).toBeUndefined();
+    const everything = JSON.stringify(error, (_key, value: unknown) => value ?? null);
+    expect(`${everything} ${String(error)} ${(error as { stack?: string }).stack}`).not.toContain(
+      'T-secret-9',
+    );
+    if (!retried) expect((error.response as { status: number; headers: unknown }).status).toBe(404);
+  });
+});

@@ -1,6 +1,7 @@
 import axios, {
   type AxiosError,
   type AxiosInstance,
+  type AxiosResponse,
   type AxiosResponseTransformer,
   type InternalAxiosRequestConfig,
 } from 'axios';
@@ -89,6 +90,28 @@ const readBody: AxiosResponseTransformer = function (data, headers, status) {
   }
 };
 
+/**
+ * An error of the client as it leaves the client: without the request it belongs to (the
+ * config, whose body and query hold the session token, its headers, the request object) and
+ * without the response's copies of them and its headers. The message, code and status stay,
+ * and the response's status, status text and body.
+ */
+export function withoutRequestCredentials(error: unknown): unknown {
+  if (!axios.isAxiosError(error)) return error;
+  const response = error.response;
+  error.config = undefined;
+  error.request = undefined;
+  if (response) {
+    error.response = {
+      status: response.status,
+      statusText: response.statusText,
+      headers: {},
+      data: response.data,
+    } as AxiosResponse;
+  }
+  return error;
+}
+
 class SendTimeout extends Error {
   override readonly name = 'SendTimeout';
 }
@@ -151,6 +174,10 @@ export class ApiClient {
       retryCondition: shouldRetry,
       shouldResetTimeout: true,
     });
+    // Last of the error handlers: the retries have had what they need of the request.
+    instance.interceptors.response.use(undefined, (error: unknown) =>
+      Promise.reject(withoutRequestCredentials(error)),
+    );
     return instance;
   }
 

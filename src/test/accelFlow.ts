@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { routerState } from '../../dev/service-double/routes/router';
+import { accelerationPhase } from '../accel/attempt';
+import { backgroundClosesEnded } from '../accel/connection';
 import { resetAcceleration } from '../accel/reset';
 import { VpnManager } from '../accel/vpnManager';
 import { type LogRecord, onLogRecord } from '../app/log';
 import { overrideSettings } from '../app/settings';
+import type { AppStore } from '../app/store';
 import { UserGameEntity } from '../games/records';
 import { textOf } from '../models/text';
 import { installAccelerationFakes } from './accel';
@@ -35,6 +38,13 @@ export interface AccelerationTest {
   router: () => ReturnType<typeof routerState>;
   /** Log records at Error level, as text. */
   errors: () => string[];
+}
+
+/** Waits until no stop runs (one that a tunnel event started runs on its own). */
+export async function stopsEnded(store: AppStore): Promise<void> {
+  await vi.waitFor(() => {
+    if (accelerationPhase(store) === 'stopping') throw new Error('a stop still runs');
+  });
 }
 
 /**
@@ -76,6 +86,11 @@ export function setUpAccelerationTests(options: { signedIn?: boolean } = {}): ()
 
   afterEach(async () => {
     if (current) {
+      // A stop that a tunnel event started ends within the test's store and plug-in.
+      const store = current.app.store;
+      await stopsEnded(store);
+      // So do the closes that went on in the background (they would reach the next test's double).
+      await backgroundClosesEnded(store);
       resetAcceleration(current.app.store);
       await current.fakes.dispose();
       current.app.dispose();

@@ -100,6 +100,30 @@ export function Pager({
     if (!swipeable && frame.current === null) moveTo(Math.round(current.current));
   }, [swipeable]);
 
+  // While locked, a sideways swipe moves nothing: not the pages, and not the browser's history
+  // either (a web view that has one would take the unused swipe as "back").
+  useEffect(() => {
+    const el = box.current;
+    if (swipeable || !el) return;
+    let start: { x: number; y: number } | null = null;
+    const onStart = (e: TouchEvent) => {
+      const touch = e.touches[0];
+      start = touch ? { x: touch.clientX, y: touch.clientY } : null;
+    };
+    const onMove = (e: TouchEvent) => {
+      const touch = e.touches[0];
+      if (!start || !touch || !e.cancelable) return;
+      const dx = Math.abs(touch.clientX - start.x);
+      if (dx > 10 && dx > Math.abs(touch.clientY - start.y)) e.preventDefault();
+    };
+    el.addEventListener('touchstart', onStart, { passive: true });
+    el.addEventListener('touchmove', onMove, { passive: false });
+    return () => {
+      el.removeEventListener('touchstart', onStart);
+      el.removeEventListener('touchmove', onMove);
+    };
+  }, [swipeable]);
+
   return (
     <div
       ref={box}

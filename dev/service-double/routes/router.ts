@@ -224,6 +224,12 @@ export const routerRoutes: RouteModule = {
       });
     });
 
+    // GET: how many connections are open now, and which ({count, open: [...]}, no passwords).
+    dev.get('/router/connections', (ctx) => {
+      const open = [...routerState(ctx).open.values()].map(({ password: _password, ...rest }) => rest);
+      return ok({ count: open.length, open });
+    });
+
     // {"codes": [{"code", "message"?}]} or {"code", "message"?, "times"?}: answers of the next applies.
     dev.post('/router/apply-codes', (ctx) => {
       const state = routerState(ctx);

@@ -74,29 +74,14 @@ const picture = () => button().querySelector('img')!.getAttribute('src');
 
 describe('the big button of a mode panel', () => {
   it.each([
-    ['own mode connected', 'audioAndVideo', 'connected', 'speed_video_stop_button.png', true, '点击停止加速'],
-    [
-      'own mode connecting',
-      'audioAndVideo',
-      'connecting',
-      'vpn_video_loading.webp',
-      false,
-      '全力加速中...37%',
-    ],
-    [
-      'own mode in an error stage',
-      'audioAndVideo',
-      'error',
-      'vpn_video_loading.webp',
-      false,
-      '全力加速中...37%',
-    ],
+    ['own mode connected', 'audioAndVideo', 'connected', 'speed_video_stop_button.png', '点击停止加速'],
+    ['own mode connecting', 'audioAndVideo', 'connecting', 'vpn_video_loading.webp', '全力加速中...37%'],
+    ['own mode in an error stage', 'audioAndVideo', 'error', 'vpn_video_loading.webp', '全力加速中...37%'],
     [
       'own mode in an unknown stage',
       'audioAndVideo',
       'unknown',
       'vpn_video_loading.webp',
-      false,
       '全力加速中...37%',
     ],
     [
@@ -104,7 +89,6 @@ describe('the big button of a mode panel', () => {
       'audioAndVideo',
       'disconnecting',
       'speed_video_start_button.png',
-      true,
       '全力加速中...37%',
     ],
     [
@@ -112,19 +96,18 @@ describe('the big button of a mode panel', () => {
       'audioAndVideo',
       'disconnected',
       'speed_video_start_button.png',
-      true,
       '点击开始加速',
     ],
-    ['game mode connected', 'game', 'connected', 'speed_video_start_button.png', true, '点击开始加速'],
-    ['game mode connecting', 'game', 'connecting', 'speed_video_start_button.png', true, '点击开始加速'],
-    ['nothing running', 'free', 'disconnected', 'speed_video_start_button.png', true, '点击开始加速'],
-  ] as const)('audio and video panel, %s', async (_, mode, stage, image, tappable, caption) => {
+    ['game mode connected', 'game', 'connected', 'speed_video_start_button.png', '点击开始加速'],
+    ['game mode connecting', 'game', 'connecting', 'speed_video_start_button.png', '点击开始加速'],
+    ['nothing running', 'free', 'disconnected', 'speed_video_start_button.png', '点击开始加速'],
+  ] as const)('audio and video panel, %s', async (_, mode, stage, image, caption) => {
     await renderPanel('audioAndVideo');
     accelerating(mode, stage === 'disconnected' ? 'connecting' : stage);
     await progressTo(37);
     if (stage === 'disconnected') accelerating(mode, 'disconnected');
     expect(picture()).toBe(`/assets/images/${image}`);
-    expect(button()).toHaveProperty('disabled', !tappable);
+    expect(button()).toHaveProperty('disabled', false);
     const panel = screen.getByTestId('mode-button').parentElement!;
     expect(panel.textContent).toBe(caption);
   });
@@ -157,13 +140,31 @@ describe('the big button of a mode panel', () => {
     expect(vi.mocked(startAcceleration).mock.calls[0]!.slice(1)).toEqual(['audioAndVideo', undefined]);
   });
 
-  it.each([
-    ['停止加速', false, 1],
-    ['取消', true, 0],
-    ['a tap outside', null, 0],
-  ] as const)('asks before stopping its running mode: %s', async (_, answer, stops) => {
+  it('offers the stop while its own start is still on its way', async () => {
+    vi.mocked(startAcceleration).mockImplementationOnce(async (store) => {
+      store.set(userVpnManagerProvider, 'connecting');
+      store.set(userConnectionProvider, 'audioAndVideo');
+      await new Promise<void>(() => undefined);
+    });
     await renderPanel('audioAndVideo');
-    accelerating('audioAndVideo', 'connected');
+    await act(async () => fireEvent.click(button()));
+    app.overlay.answer(false);
+    await act(async () => fireEvent.click(button()));
+    expect(app.overlay.confirms.map((c) => c.message)).toEqual([
+      '停止加速可能导致正在加速的游戏断线，是否停止加速',
+    ]);
+    expect(stopAcceleration).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['停止加速', 'connected', false, 1],
+    ['取消', 'connected', true, 0],
+    ['a tap outside', 'connected', null, 0],
+    ['停止加速 while it connects', 'connecting', false, 1],
+    ['停止加速 in an error stage', 'error', false, 1],
+  ] as const)('asks before stopping its running mode: %s', async (_, stage, answer, stops) => {
+    await renderPanel('audioAndVideo');
+    accelerating('audioAndVideo', stage);
     app.overlay.answer(answer);
     await act(async () => fireEvent.click(button()));
     expect(app.overlay.confirms.map((c) => [c.message, c.first, c.second])).toEqual([
@@ -197,26 +198,61 @@ describe('the accelerating game card', () => {
     );
   });
 
-  it.each([
-    { percent: 0, asked: 1 },
-    { percent: 50, asked: 0 },
-    { percent: 94, asked: 0 },
-    { percent: 95, asked: 1 },
-  ])(
-    'while connecting at $percent percent, a tap asks for the stop $asked time(s)',
-    async ({ percent, asked }) => {
+  it.each([0, 50, 94, 95])(
+    'while connecting at %i percent, a tap offers the stop and keeps the game shown',
+    async (percent) => {
       await renderPanel('game');
       accelerating('game', 'connecting');
       // The button's text has faded from "点击停止加速" to the progress.
       await act(async () => vi.advanceTimersByTimeAsync(200));
       if (percent > 0) await progressTo(percent);
       expect(screen.getByTestId('game-stop').textContent).toBe(`${percent}%`);
+      app.overlay.answer(false);
       await act(async () => fireEvent.click(screen.getByTestId('game-stop')));
-      expect(app.overlay.confirms).toHaveLength(asked);
+      expect(app.overlay.confirms.map((c) => c.message)).toEqual([
+        '停止加速可能导致正在加速的游戏断线，是否停止加速',
+      ]);
+      expect(stopAcceleration).toHaveBeenCalledTimes(1);
       expect(screen.getByTestId('game-card').textContent).toContain('原神');
       expect(screen.getByTestId('game-card').textContent).toContain('官服');
     },
   );
+
+  it('shows the placeholder and stops the spinner when the picture cannot be loaded', async () => {
+    setConnectionRecord(
+      app.store,
+      UserVpnStatusEntity.forGame(null, 1).copyWith({ gameImageUrl: 'https://img.example.com/none.png' }),
+      true,
+    );
+    await renderPanel('game');
+    accelerating('game', 'connected');
+    const card = screen.getByTestId('game-card');
+    expect(card.querySelector('.game-card__picture-wait')).not.toBeNull();
+    fireEvent.error(card.querySelector('img[src="https://img.example.com/none.png"]')!);
+    expect(card.querySelector('.game-card__picture-wait')).toBeNull();
+    expect(screen.queryByTestId('game-picture-placeholder')).not.toBeNull();
+  });
+
+  it("keeps the game's picture, name and region while the card fades out after the stop", async () => {
+    setConnectionRecord(
+      app.store,
+      UserVpnStatusEntity.forGame(null, 1).copyWith({
+        gameName: '原神',
+        gameRegionId: 10031,
+        gameRegionName: '官服',
+        gameImageUrl: 'https://img.example.com/7.png',
+      }),
+      true,
+    );
+    await renderPanel('game');
+    accelerating('game', 'connected');
+    accelerating('free', 'disconnected');
+    act(() => setConnectionRecord(app.store, UserVpnStatusEntity.notConnected, true));
+    const card = screen.getByTestId('game-card');
+    expect(card.textContent).toContain('原神');
+    expect(card.textContent).toContain('官服');
+    expect(card.querySelector('img[src="https://img.example.com/7.png"]')).not.toBeNull();
+  });
 
   it('shows "点击停止加速" once connected and stops on "停止加速"', async () => {
     await renderPanel('game');

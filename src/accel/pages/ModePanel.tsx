@@ -15,14 +15,7 @@ import {
   userVpnManagerProvider,
   userVpnStatusProvider,
 } from '../vpnState';
-import {
-  buttonFace,
-  CAPTION_TEXT,
-  cardStopAllowed,
-  latencyTarget,
-  latencyText,
-  useLatencyProbe,
-} from './modePanelState';
+import { buttonFace, CAPTION_TEXT, latencyTarget, latencyText, useLatencyProbe } from './modePanelState';
 
 const figures = { fontFamily: FIGURES_FONT } as const;
 
@@ -52,7 +45,6 @@ function BigButton({ ownMode, onTap }: { ownMode: UserConnectionMode; onTap: () 
         data-testid="mode-button"
         data-caption={face.caption}
         aria-label={CAPTION_TEXT[face.caption]}
-        disabled={!face.tappable}
         style={{ width: u(220), height: u(220) }}
         onClick={onTap}
       >
@@ -71,39 +63,49 @@ function BigButton({ ownMode, onTap }: { ownMode: UserConnectionMode; onTap: () 
   );
 }
 
-/** The game picture from the network, with the spinner until it has loaded. */
+/**
+ * The game picture from the network, with the spinner until it has loaded; a picture that
+ * cannot be loaded leaves the plain placeholder square.
+ */
 function GamePicture({ address }: { address: string }) {
-  const [loaded, setLoaded] = useState(false);
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   return (
     <div className="game-card__picture" style={{ width: u(92), height: u(92), borderRadius: u(20) }}>
-      {!loaded && (
+      {state === 'loading' && (
         <div className="game-card__picture-wait">
           <LoadingIndicator />
         </div>
       )}
-      <img
-        src={address}
-        alt=""
-        draggable={false}
-        style={{ borderRadius: u(20), opacity: loaded ? 1 : 0 }}
-        onLoad={() => setLoaded(true)}
-      />
+      {state === 'failed' ? (
+        <div className="game-card__picture-none" data-testid="game-picture-placeholder" />
+      ) : (
+        <img
+          src={address}
+          alt=""
+          draggable={false}
+          style={{ borderRadius: u(20), opacity: state === 'loaded' ? 1 : 0 }}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+        />
+      )}
     </div>
   );
 }
 
 /**
  * The accelerated game: its picture (with the loading animation while connecting), name and
- * region, and the stop button, which shows the progress while connecting. The stop acts only
- * below 1 % or above 94 %.
+ * region, and the stop button, which shows the progress while connecting. A tap on it offers
+ * the stop at any progress.
  */
 function GameCard({ onStop }: { onStop: () => void }) {
   const stage = useAtomValue(userVpnManagerProvider);
+  const mode = useAtomValue(userConnectionProvider);
   const progress = useAtomValue(userVpnLoadingProgressProvider);
   const record = useAtomValue(userVpnStatusProvider);
-  // The last record stays on the card while a new one is on its way.
+  // The last record stays on the card while a new one is on its way, and on the outgoing
+  // card while it fades out after the game mode ended.
   const shown = useRef(record);
-  if (record !== null) shown.current = record;
+  if (record !== null && mode === 'game') shown.current = record;
   const entity = shown.current;
   const connecting = stage === 'connecting';
   return (
@@ -137,9 +139,7 @@ function GameCard({ onStop }: { onStop: () => void }) {
           marginTop: u(36),
           backgroundImage: `url(${asset('assets/images/game_stop_button_bg.png')})`,
         }}
-        onClick={() => {
-          if (cardStopAllowed(progress)) onStop();
-        }}
+        onClick={() => onStop()}
       >
         <CrossFade contentKey={connecting ? 'progress' : 'stop'} className="game-card__stop-text">
           {connecting ? (
@@ -193,7 +193,10 @@ export function ModePanel({ mode: ownMode }: { mode: UserConnectionMode }) {
   const store = useStore();
   const stage = useAtomValue(userVpnManagerProvider);
   const mode = useAtomValue(userConnectionProvider);
-  const tap = useSingleFlight(() => modeButtonTap(store, ownMode));
+  // A start in progress does not hold the stop: a tap while running has a flight of its own.
+  const startTap = useSingleFlight(() => modeButtonTap(store, ownMode));
+  const runningTap = useSingleFlight(() => modeButtonTap(store, ownMode));
+  const tap = () => (store.get(userConnectionProvider) === 'free' ? startTap() : runningTap());
   const connected = mode === ownMode && stage === 'connected';
   return (
     <div className="mode-panel" data-mode={ownMode} style={{ padding: `${u(40)} 0 ${u(56)}` }}>

@@ -13,7 +13,6 @@ export type ButtonCaption = 'start' | 'progress' | 'stop';
 
 export interface ButtonFace {
   image: string;
-  tappable: boolean;
   caption: ButtonCaption;
 }
 
@@ -39,8 +38,10 @@ export const CAPTION_TEXT: Readonly<Record<ButtonCaption, string>> = {
 /**
  * The big button of the panel of `ownMode` (pictures of the audio-and-video mode for it, of the
  * study mode for any other): the stop picture while its own mode is connected, the loading
- * animation (not tappable) while it connects or stands in an error or unknown stage, the start
- * picture with the progress while it disconnects, and the start picture otherwise.
+ * animation while it connects or stands in an error or unknown stage, the start picture with
+ * the progress while it disconnects, and the start picture otherwise. The button always takes
+ * a tap: while its own mode connects, the tap offers the stop, so a slow start never holds the
+ * user.
  */
 export function buttonFace(
   ownMode: UserConnectionMode,
@@ -48,25 +49,20 @@ export function buttonFace(
   stage: UserVpnStage,
 ): ButtonFace {
   const kind = ownMode === 'audioAndVideo' ? 'video' : 'study';
-  const start: ButtonFace = { image: START_IMAGE[kind], tappable: true, caption: 'start' };
+  const start: ButtonFace = { image: START_IMAGE[kind], caption: 'start' };
   if (currentMode !== ownMode) return start;
   switch (stage) {
     case 'connected':
-      return { image: STOP_IMAGE[kind], tappable: true, caption: 'stop' };
+      return { image: STOP_IMAGE[kind], caption: 'stop' };
     case 'connecting':
     case 'error':
     case 'unknown':
-      return { image: LOADING_IMAGE[kind], tappable: false, caption: 'progress' };
+      return { image: LOADING_IMAGE[kind], caption: 'progress' };
     case 'disconnecting':
       return { ...start, caption: 'progress' };
     case 'disconnected':
       return start;
   }
-}
-
-/** The stop button of the game card acts only outside the visible part of the progress. */
-export function cardStopAllowed(progress: number): boolean {
-  return progress < 1 || progress > 94;
 }
 
 /** The latency of the last probe event in whole milliseconds, or "-", followed by " ms". */

@@ -26,8 +26,8 @@ function deferred<T>(): Deferred<T> {
 
 /**
  * A scripted OpenVPN plug-in for tests: records every call, reports the scripted last stage and
- * status after "initialize", and lets the test send stage and status events, refuse or hold
- * "connect", and fail "disconnect".
+ * status after "initialize" and the scripted stages after "connect" and "disconnect", and lets
+ * the test send stage and status events, refuse or hold "connect", and fail "disconnect".
  */
 export class FakeOpenVpn extends WebPlugin implements OpenVpnPlugin {
   readonly calls: string[] = [];
@@ -51,6 +51,10 @@ export class FakeOpenVpn extends WebPlugin implements OpenVpnPlugin {
   failDisconnect: string | null = null;
   /** Stages reported right after an accepted "connect". */
   stagesAfterConnect: string[] = [];
+  /** Stages reported right after "disconnect" (a real tunnel reports exiting, disconnected). */
+  stagesAfterDisconnect: string[] = [];
+  /** The scripted tunnel is up: it reported connected and was not told to disconnect since. */
+  tunnelUp = false;
   private heldConnect: Deferred<{ started: boolean }> | null = null;
   private holdNext = false;
 
@@ -70,6 +74,7 @@ export class FakeOpenVpn extends WebPlugin implements OpenVpnPlugin {
   }
 
   emitStage(stage: string, raw = stage.toUpperCase()): void {
+    if (stage === 'connected') this.tunnelUp = true;
     this.notifyListeners('stage', { stage, raw });
   }
 
@@ -83,6 +88,7 @@ export class FakeOpenVpn extends WebPlugin implements OpenVpnPlugin {
     this.initOptions = options;
     this.initialized = true;
     this.notifyListeners('lastStatus', this.lastStatus);
+    if (this.lastStage.stage === 'connected') this.tunnelUp = true;
     this.notifyListeners('lastStage', this.lastStage);
   }
 
@@ -108,6 +114,8 @@ export class FakeOpenVpn extends WebPlugin implements OpenVpnPlugin {
   async disconnect(): Promise<void> {
     this.calls.push('disconnect');
     if (this.failDisconnect !== null) throw new Error(this.failDisconnect);
+    this.tunnelUp = false;
+    for (const stage of this.stagesAfterDisconnect) this.emitStage(stage);
   }
 
   async stage(): Promise<OpenVpnStageData> {

@@ -29,11 +29,12 @@ type Listener = (event: PingEvent) => void;
 
 /**
  * A running ping: its events in order, to listeners and to `first()`, until `cancel()`.
- * Events that arrive before anyone listens are kept for `first()`.
+ * The first event is kept for `first()` (it may come before anyone asks); later ones only
+ * reach the listeners, so a probe that runs for hours keeps nothing.
  */
 export class PingStream {
   private readonly listeners = new Set<Listener>();
-  private readonly seen: PingEvent[] = [];
+  private firstEvent: PingEvent | null = null;
   private firstWaiters: { resolve: (e: PingEvent) => void; reject: (e: unknown) => void }[] = [];
   private failure: unknown = null;
   private cancelled = false;
@@ -47,10 +48,12 @@ export class PingStream {
   /** @internal */
   deliver(event: PingEvent): void {
     if (this.cancelled) return;
-    this.seen.push(event);
-    const waiters = this.firstWaiters;
-    this.firstWaiters = [];
-    for (const waiter of waiters) waiter.resolve(this.seen[0]!);
+    if (this.firstEvent === null) {
+      this.firstEvent = event;
+      const waiters = this.firstWaiters;
+      this.firstWaiters = [];
+      for (const waiter of waiters) waiter.resolve(event);
+    }
     for (const listener of [...this.listeners]) listener(event);
   }
 
@@ -70,7 +73,7 @@ export class PingStream {
 
   /** The first event of the run; fails when the run could not start. */
   first(): Promise<PingEvent> {
-    if (this.seen.length > 0) return Promise.resolve(this.seen[0]!);
+    if (this.firstEvent !== null) return Promise.resolve(this.firstEvent);
     if (this.failure !== null) return Promise.reject(this.failure);
     return new Promise((resolve, reject) => this.firstWaiters.push({ resolve, reject }));
   }
