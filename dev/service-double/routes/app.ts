@@ -43,15 +43,22 @@ export const appRoutes: RouteModule = {
       return ok(null);
     });
 
-    // {"version"?, "status"?, "buildVersion"?, "androidAppUrl"?}: what the next app-info answer says.
-    dev.post('/app-info', (ctx) => {
-      const app = appInfoState(ctx);
-      const { version, status, buildVersion, androidAppUrl } = ctx.body as Partial<AppInfoState>;
-      if (typeof version === 'string') app.version = version;
-      if (typeof status === 'number') app.status = status;
-      if (typeof buildVersion === 'string') app.buildVersion = buildVersion;
-      if (typeof androidAppUrl === 'string') app.androidAppUrl = androidAppUrl;
-      return ok(app);
-    });
+    dev.post(
+      '/app-info',
+      (ctx) => {
+        const app = appInfoState(ctx);
+        const { version, status, buildVersion, androidAppUrl } = ctx.body as Partial<AppInfoState>;
+        if (typeof version === 'string') app.version = version;
+        if (typeof status === 'number') app.status = status;
+        if (typeof buildVersion === 'string') app.buildVersion = buildVersion;
+        if (typeof androidAppUrl === 'string') app.androidAppUrl = androidAppUrl;
+        return ok(app);
+      },
+      {
+        what: 'What the next app-info answers say. "status" picks the sign-in inputs (0 or 3: SMS code, 1: password without a field, 2: the password field); a "version" above the installed 1.0.0 opens the update prompt. The app asks at each start, so reload the page afterwards.',
+        takes: '{"version"?: text, "status"?: number, "buildVersion"?: text, "androidAppUrl"?: text}',
+        example: { status: 2 },
+      },
+    );
   },
 };

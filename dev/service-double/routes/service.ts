@@ -317,7 +317,7 @@ export const serviceRoutes: RouteModule = {
         fields,
         time: Date.now(),
       });
-      return ok(null);
+      return ok(null, '提交成功，感谢您的反馈');
     });
 
     api.post('/account/phone/empty', (ctx) =>
@@ -332,59 +332,103 @@ export const serviceRoutes: RouteModule = {
       headers: { 'Content-Disposition': 'attachment' },
     }));
 
-    // {"type": "0" | "1", "record": {...fields} | null}: what the next answers of that type hold;
-    // without "record" the default picture comes back.
-    dev.post('/ad', (ctx) => {
-      const type = String(ctx.body.type ?? '');
-      if (type !== '0' && type !== '1') return fail(400, 'type must be "0" or "1"');
-      const overrides = adsState(ctx).overrides;
-      if (!('record' in ctx.body)) delete overrides[type];
-      else overrides[type] = ctx.body.record === null ? null : (ctx.body.record as Partial<AdRecord>);
-      return ok(adFor(ctx, type));
-    });
+    dev.post(
+      '/ad',
+      (ctx) => {
+        const type = String(ctx.body.type ?? '');
+        if (type !== '0' && type !== '1') return fail(400, 'type must be "0" or "1"');
+        const overrides = adsState(ctx).overrides;
+        if (!('record' in ctx.body)) delete overrides[type];
+        else overrides[type] = ctx.body.record === null ? null : (ctx.body.record as Partial<AdRecord>);
+        return ok(adFor(ctx, type));
+      },
+      {
+        what: 'What the next advertising answers of a type hold ("0": the splash picture, "1": the profile banner): the fields given replace the default picture\'s; "record": null answers with no record; without "record" the default comes back.',
+        takes:
+          '{"type": "0" | "1", "record"?: {"name"?, "loadingImage"?, "adTime"?, "publishTime"?, "tendUrl"?} | null}',
+        example: { type: '0', record: { tendUrl: '' } },
+      },
+    );
 
-    // {"status"}: the status of the review invitation (1 invites).
-    dev.post('/review', (ctx) => {
-      const status = ctx.body.status;
-      if (typeof status === 'number') flags(ctx).reviewStatus = status;
-      return ok({ status: flags(ctx).reviewStatus });
-    });
+    dev.post(
+      '/review',
+      (ctx) => {
+        const status = ctx.body.status;
+        if (typeof status === 'number') flags(ctx).reviewStatus = status;
+        return ok({ status: flags(ctx).reviewStatus });
+      },
+      {
+        what: 'The status of the review invitation (1 invites the user to rate the app).',
+        takes: '{"status": number}',
+        example: { status: 1 },
+      },
+    );
 
-    // {"title", "content", "publishTime"?}: publishes a new announcement (unread for everyone).
-    dev.post('/announcements', (ctx) => {
-      const state = announcementsState(ctx);
-      const message: Message = {
-        id: state.nextId++,
-        title: String(ctx.body.title ?? '新消息'),
-        content: String(ctx.body.content ?? ''),
-        publishTime: String(ctx.body.publishTime ?? '2026-04-01 12:00:00'),
-      };
-      state.messages.unshift(message);
-      syncAllRedDots(ctx);
-      return ok(message);
-    });
+    dev.post(
+      '/announcements',
+      (ctx) => {
+        const state = announcementsState(ctx);
+        const message: Message = {
+          id: state.nextId++,
+          title: String(ctx.body.title ?? '新消息'),
+          content: String(ctx.body.content ?? ''),
+          publishTime: String(ctx.body.publishTime ?? '2026-04-01 12:00:00'),
+        };
+        state.messages.unshift(message);
+        syncAllRedDots(ctx);
+        return ok(message);
+      },
+      {
+        what: "Publishes a new announcement, unread for every account (the message centre's red dot comes on).",
+        takes: '{"title": text, "content": text, "publishTime"?: "YYYY-MM-DD hh:mm:ss"}',
+        example: { title: '系统维护通知', content: '今晚 23:00 至 24:00 线路维护。' },
+      },
+    );
 
-    // ?type=0|1: the feedback received, oldest first.
-    dev.get('/feedback', (ctx) => {
-      const type = ctx.query.type;
-      const all = feedbackState(ctx);
-      return ok(type === undefined ? all : all.filter((f) => String(f.type) === type));
-    });
+    dev.get(
+      '/feedback',
+      (ctx) => {
+        const type = ctx.query.type;
+        const all = feedbackState(ctx);
+        return ok(type === undefined ? all : all.filter((f) => String(f.type) === type));
+      },
+      {
+        what: 'The feedback received, oldest first (type 0: game requests, 1: the feedback page).',
+        takes: '?type=0|1',
+        example: '?type=0',
+      },
+    );
 
-    // {"steps": [{"delayMs", "event": {...}}] | null}: the events the browser's update downloader
-    // replays for the next downloads (null: its built-in run through to "done").
-    dev.post('/update-script', (ctx) => {
-      const steps = ctx.body.steps;
-      flags(ctx).updateSteps = Array.isArray(steps) ? steps : null;
-      return ok({ steps: flags(ctx).updateSteps });
-    });
+    dev.post(
+      '/update-script',
+      (ctx) => {
+        const steps = ctx.body.steps;
+        flags(ctx).updateSteps = Array.isArray(steps) ? steps : null;
+        return ok({ steps: flags(ctx).updateSteps });
+      },
+      {
+        what: 'The events the browser\'s update downloader replays for the next downloads (null: its built-in run through to "done").',
+        takes: '{"steps": [{"delayMs": number, "event": {...}}] | null}',
+        example: {
+          steps: [
+            { delayMs: 0, event: { type: 'start' } },
+            { delayMs: 500, event: { type: 'error' } },
+          ],
+        },
+      },
+    );
 
-    // Asked by the browser's update downloader with {"model"}; answers {"steps"}.
-    dev.post('/update-events', (ctx) => {
-      flags(ctx).updateRequests.push(ctx.body.model ?? null);
-      return { body: { steps: flags(ctx).updateSteps } };
-    });
+    dev.post(
+      '/update-events',
+      (ctx) => {
+        flags(ctx).updateRequests.push(ctx.body.model ?? null);
+        return { body: { steps: flags(ctx).updateSteps } };
+      },
+      { what: "Asked by the browser's update downloader with its request: the steps to replay." },
+    );
 
-    dev.get('/update-requests', (ctx) => ok(flags(ctx).updateRequests));
+    dev.get('/update-requests', (ctx) => ok(flags(ctx).updateRequests), {
+      what: "The requests the browser's update downloader was given.",
+    });
   },
 };
