@@ -12,7 +12,8 @@ import { PageState } from './pageState';
  *   the app's storage (preferences, session) or cookies even when it is served from the app's
  *   own origin, and it cannot navigate the app ("allow-top-navigation" is not given);
  * - `allow` denies every device permission (camera, microphone, location ...): the page's
- *   permission requests are never granted;
+ *   permission requests are never granted (only features the web view knows are named: an
+ *   unknown one only earns a console warning);
  * - only http(s) addresses are loaded (`checkAddress(..., 'web')`); any other address — empty,
  *   "javascript:", "file:", "intent:" ... — is not put into the frame and ends at once as a load
  *   error, so the page shows its load-failed state.
@@ -22,7 +23,6 @@ export const WEB_VIEW_SANDBOX = 'allow-scripts allow-forms';
 export const WEB_VIEW_PERMISSIONS = [
   'accelerometer',
   'autoplay',
-  'bluetooth',
   'camera',
   'clipboard-read',
   'clipboard-write',

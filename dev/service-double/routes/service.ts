@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { fail, type Handler, ok, type Reply, type RequestContext } from '../router';
 import type { RouteModule } from '../server';
 import { type Account, accountOf, accountsState, withAccount } from './accounts';
@@ -54,14 +55,22 @@ function adFor(ctx: RequestContext, type: AdType): AdRecord | null {
   return { ...defaultAd(ctx, type), ...(override ?? {}) };
 }
 
+/** The app's icon, drawn into the double's splash picture. */
+const APP_ICON = readFileSync(
+  new URL('../../../public/assets/images/app_icon.png', import.meta.url),
+).toString('base64');
+
+/** The splash picture: the app's mark, name and slogan over the app's light blue. */
 const SPLASH_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="414" height="896" viewBox="0 0 414 896">
 <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1">
-<stop offset="0" stop-color="#0b3d91"/><stop offset="1" stop-color="#99d3ff"/></linearGradient></defs>
+<stop offset="0" stop-color="#eaf6ff"/><stop offset="1" stop-color="#99d3ff"/></linearGradient></defs>
 <rect width="414" height="896" fill="url(#g)"/>
-<circle cx="207" cy="330" r="92" fill="none" stroke="#ffffff" stroke-width="10" opacity="0.8"/>
-<path d="M150 360 L207 250 L264 360 Z" fill="#ffffff" opacity="0.9"/>
-<text x="207" y="500" font-size="40" font-family="sans-serif" font-weight="bold" fill="#ffffff" text-anchor="middle">岚途加速器</text>
-<text x="207" y="550" font-size="22" font-family="sans-serif" fill="#eaf6ff" text-anchor="middle">游戏 · 影音 · 学习 一键加速</text>
+<circle cx="360" cy="120" r="130" fill="#ffffff" opacity="0.35"/>
+<circle cx="40" cy="760" r="170" fill="#ffffff" opacity="0.25"/>
+<image href="data:image/png;base64,${APP_ICON}" x="137" y="250" width="140" height="140"/>
+<text x="207" y="450" font-size="40" font-family="sans-serif" font-weight="bold" fill="#12304f" text-anchor="middle" letter-spacing="4">岚途加速器</text>
+<text x="207" y="486" font-size="15" font-family="sans-serif" font-weight="600" fill="#0091ff" text-anchor="middle" letter-spacing="6">LANTU BOOST</text>
+<text x="207" y="560" font-size="20" font-family="sans-serif" fill="#3d6a94" text-anchor="middle">游戏 · 影音 · 学习 一键加速</text>
 </svg>`;
 
 const PROFILE_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="387" height="100" viewBox="0 0 387 100">
