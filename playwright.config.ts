@@ -44,11 +44,11 @@ export default defineConfig({
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
-        // The in-app web view is a sandboxed frame. Chromium would give it a process of its own,
-        // which the test's device emulation (2x pixels) does not reach: its page would be drawn at
-        // 1x and scaled up, blurred. In the page's process it is drawn at the page's density, as
-        // the phone's web view draws it.
-        '--disable-features=IsolateSandboxedIframes',
+        // The in-app web view is a sandboxed frame. With site isolation Chromium gives it a process
+        // of its own, which the test's device emulation (2x pixels) does not reach: its page would
+        // be drawn at 1x and scaled up, blurred. Without it, as in a phone's web view, the frame is
+        // drawn at the page's density. (A second "--disable-features" would replace Playwright's.)
+        '--disable-site-isolation-trials',
       ],
     },
     trace: 'off',
