@@ -148,9 +148,16 @@ export async function startServer(options: DoubleOptions): Promise<ServiceDouble
   const dev = new Routes();
   // The double's own controls; every area adds its own (see the route modules).
   dev
-    .get('/', (ctx) => ({ body: { controls: listControls(dev, ctx.origin) } }), {
-      what: 'This list: every dev control with what it takes and an example.',
-    })
+    .get(
+      '/',
+      (ctx) => ({
+        raw: JSON.stringify({ controls: listControls(dev, ctx.origin) }, null, 2),
+        contentType: 'application/json; charset=utf-8',
+      }),
+      {
+        what: 'This list: every dev control with what it takes and an example.',
+      },
+    )
     .post(
       '/faults',
       (ctx) => {

@@ -55,7 +55,7 @@ export const appRoutes: RouteModule = {
         return ok(app);
       },
       {
-        what: 'What the next app-info answers say. "status" picks the sign-in inputs (0 or 3: SMS code, 1: password without a field, 2: the password field); a "version" above the installed 1.0.0 opens the update prompt. The app asks at each start, so reload the page afterwards.',
+        what: 'What the next app-info answers say. "status" picks the sign-in inputs (0 or 3: SMS code, 1: password without a field, 2: the password field); a "version" above the installed 1.0.0 opens the update prompt. The splash asks at each start, so open the app again at "/" afterwards.',
         takes: '{"version"?: text, "status"?: number, "buildVersion"?: text, "androidAppUrl"?: text}',
         example: { status: 2 },
       },
