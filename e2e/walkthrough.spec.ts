@@ -79,6 +79,13 @@ test('a first start, a game accelerated, and every main page on the way, with a 
   await expect(speed(page).getByTestId('latency')).toHaveText(/^\d+ ms$/);
   await expect(speed(page).getByTestId('connection-time')).not.toHaveText('00:00:01');
   await shot(page, '06-connected');
+  // Every line of the double answered the browser's latency probe.
+  const applies = (await (await request.get('/__double/requests?path=/router/connection/apply')).json()) as {
+    body: { linerPingInfos: { clientPingDelayMs: number | null }[] };
+  }[];
+  const delays = applies[0]!.body.linerPingInfos.map((info) => info.clientPingDelayMs);
+  expect(delays).toHaveLength(3);
+  for (const delay of delays) expect(delay).toBeGreaterThanOrEqual(0);
 
   // The library, with the accelerated game marked, and the search by pinyin initials.
   await page.getByTestId('tab-bar').getByRole('button', { name: '游戏库' }).tap();
