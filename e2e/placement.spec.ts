@@ -160,12 +160,22 @@ test.describe('placement on the 414 x 896 screen', () => {
     expect(await frame.evaluate(() => window.devicePixelRatio)).toBe(appDensity);
   });
 
-  test('the page has the app icon', async ({ page }) => {
+  test("the app's own pictures: its icon on the page, its logo fills the splash's 213 x 47 box", async ({
+    page,
+  }) => {
     await startAtSpeed(page);
     const href = await page.locator('link[rel="icon"]').getAttribute('href');
     expect(href).toBeTruthy();
     const icon = await page.request.get(href!);
     expect(icon.status()).toBe(200);
     expect(icon.headers()['content-type']).toBe('image/png');
+    // The lockup is drawn for the box it is shown in, so none of it is letterboxed away.
+    const aspect = await page.evaluate(async () => {
+      const logo = new Image();
+      logo.src = '/assets/images/logo.png';
+      await logo.decode();
+      return logo.naturalWidth / logo.naturalHeight;
+    });
+    expect(aspect).toBeCloseTo(213 / 47, 2);
   });
 });
