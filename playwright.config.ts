@@ -44,9 +44,11 @@ export default defineConfig({
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
-        // A phone's web view has no history gesture; a browser's would turn a horizontal swipe that
-        // the page does not scroll into a back navigation.
-        '--disable-features=OverscrollHistoryNavigation',
+        // The in-app web view is a sandboxed frame. With site isolation Chromium gives it a process
+        // of its own, which the test's device emulation (2x pixels) does not reach: its page would
+        // be drawn at 1x and scaled up, blurred. Without it, as in a phone's web view, the frame is
+        // drawn at the page's density. (A second "--disable-features" would replace Playwright's.)
+        '--disable-site-isolation-trials',
       ],
     },
     trace: 'off',

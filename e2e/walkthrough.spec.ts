@@ -20,8 +20,34 @@ const shot = (page: Page, name: string) =>
   page.screenshot({ path: `${DIR}/${name}.png`, animations: 'disabled' });
 const speed = (page: Page) => page.locator('[data-route="Speed"]');
 
-test('a first start, a game accelerated, and every main page on the way', async ({ page, request }) => {
+/** What the console and the network said that a user should never cause: errors and warnings. */
+function watchConsole(page: Page): string[] {
+  const said: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warning')
+      said.push(`${message.type()}: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => said.push(`uncaught: ${error.message}`));
+  page.on('response', (response) => {
+    if (response.status() >= 400) said.push(`${response.status()} ${response.url()}`);
+  });
+  return said;
+}
+
+/** Opens a row of the profile menu, checks its page is on top, and goes back. */
+async function visitFromProfile(page: Page, row: string, route: string) {
+  await tapProfileMenuRow(page, row);
+  await expectOnTop(page, route);
+  await page.locator(`[data-route="${route}"]`).getByTestId('back-control').tap();
+  await expectOnTop(page, 'Mine');
+}
+
+test('a first start, a game accelerated, and every main page on the way, with a clean console', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(120_000);
+  const said = watchConsole(page);
 
   // First start: the consent dialog over the splash.
   await page.goto('/');
@@ -53,6 +79,13 @@ test('a first start, a game accelerated, and every main page on the way', async 
   await expect(speed(page).getByTestId('latency')).toHaveText(/^\d+ ms$/);
   await expect(speed(page).getByTestId('connection-time')).not.toHaveText('00:00:01');
   await shot(page, '06-connected');
+  // Every line of the double answered the browser's latency probe.
+  const applies = (await (await request.get('/__double/requests?path=/router/connection/apply')).json()) as {
+    body: { linerPingInfos: { clientPingDelayMs: number | null }[] };
+  }[];
+  const delays = applies[0]!.body.linerPingInfos.map((info) => info.clientPingDelayMs);
+  expect(delays).toHaveLength(3);
+  for (const delay of delays) expect(delay).toBeGreaterThanOrEqual(0);
 
   // The library, with the accelerated game marked, and the search by pinyin initials.
   await page.getByTestId('tab-bar').getByRole('button', { name: '游戏库' }).tap();
@@ -96,6 +129,22 @@ test('a first start, a game accelerated, and every main page on the way', async 
     page.locator('[data-route="sign_day"]').getByText('*每日签到可免费领取黑金会员时长'),
   ).toBeVisible();
   await shot(page, '12-check-in');
+  await page.locator('[data-route="sign_day"]').getByTestId('back-control').tap();
+  await expectOnTop(page, 'Mine');
+
+  // The other pages of the profile tab, the h5 pages in the web view among them.
+  await visitFromProfile(page, '账户信息', 'mine_count_info_page');
+  await visitFromProfile(page, '消息中心', 'mine_message_center_page');
+  await visitFromProfile(page, '联系客服', 'mine_service_agreement_page');
+  await visitFromProfile(page, '问题反馈', 'mine_problom_feekback_page');
+  await tapProfileMenuRow(page, '设置');
+  await page.locator('[data-route="mine_setting_page"]').getByRole('button', { name: '关于' }).tap();
+  await expectOnTop(page, 'mine_about_page');
+  await page.locator('[data-route="mine_about_page"]').getByRole('button', { name: '服务协议' }).tap();
+  const agreement = page.locator('[data-route="mine_service_agreement_page"]');
+  await expect(
+    agreement.frameLocator('iframe').getByRole('heading', { name: '岚途加速器服务协议' }),
+  ).toBeVisible();
 
   // A later start: the splash picture while the start-up checks run (held up a little here).
   await request.post('/__double/faults', { data: { path: '/account/extent/hw/open', delayMs: 3000 } });
@@ -104,4 +153,5 @@ test('a first start, a game accelerated, and every main page on the way', async 
   await shot(page, '01-splash');
   await expect(page).toHaveURL(/\/speed$/, { timeout: 10_000 });
   await expect(speed(page).getByTestId('game-card')).toContainText('王者荣耀');
+  expect(said).toEqual([]);
 });

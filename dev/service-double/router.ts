@@ -45,18 +45,51 @@ export interface Reply {
 
 export type Handler = (ctx: RequestContext) => Reply | Promise<Reply>;
 
+/** What a dev control is for and what it takes, as "GET /__double/" lists it. */
+export interface ControlDoc {
+  /** What the control does. */
+  what: string;
+  /** The body (POST) or the query (GET) it reads; absent when it takes nothing. */
+  takes?: string;
+  /** A body (POST, a JSON value) or a query (GET, "?a=1") to try it with. */
+  example?: Json;
+}
+
+/** One route as the listing of the dev controls shows it. */
+export interface RouteEntry extends Partial<ControlDoc> {
+  method: 'GET' | 'POST' | 'DELETE';
+  path: string;
+}
+
 /** A route table: "POST /account/app/info" -> handler; "GET /downloads/*" covers a whole folder. */
 export class Routes {
   private readonly table = new Map<string, Handler>();
+  private readonly docs = new Map<string, ControlDoc | undefined>();
 
-  post(path: string, handler: Handler): this {
-    this.table.set(`POST ${path}`, handler);
+  post(path: string, handler: Handler, doc?: ControlDoc): this {
+    return this.add('POST', path, handler, doc);
+  }
+
+  get(path: string, handler: Handler, doc?: ControlDoc): this {
+    return this.add('GET', path, handler, doc);
+  }
+
+  delete(path: string, handler: Handler, doc?: ControlDoc): this {
+    return this.add('DELETE', path, handler, doc);
+  }
+
+  private add(method: RouteEntry['method'], path: string, handler: Handler, doc?: ControlDoc): this {
+    this.table.set(`${method} ${path}`, handler);
+    this.docs.set(`${method} ${path}`, doc);
     return this;
   }
 
-  get(path: string, handler: Handler): this {
-    this.table.set(`GET ${path}`, handler);
-    return this;
+  /** Every route with its description, in the order they were registered. */
+  entries(): RouteEntry[] {
+    return [...this.docs].map(([key, doc]) => {
+      const [method, path] = key.split(' ') as [RouteEntry['method'], string];
+      return { method, path, ...doc };
+    });
   }
 
   /** An exact path, else the longest "/prefix/*" route that covers it. */
@@ -75,8 +108,11 @@ export class Routes {
   }
 }
 
+/** The service's message of a successful answer that says nothing more. */
+export const OK_MESSAGE = '操作成功';
+
 /** A successful envelope. */
-export function ok(data: unknown = null, message = 'success'): Reply {
+export function ok(data: unknown = null, message = OK_MESSAGE): Reply {
   return { body: { code: 1, message, data } };
 }
 

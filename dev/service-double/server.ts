@@ -2,7 +2,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
-import { DoubleState, type Reply, type RequestContext, Routes } from './router';
+import { DoubleState, ok, type Reply, type RequestContext, type RouteEntry, Routes } from './router';
 import { type DoubleSettings, loadDoubleSettings } from './settings';
 
 /** A scripted fault for the next matching API requests. */
@@ -66,6 +66,28 @@ export interface ServiceDouble {
 }
 
 export const API_PREFIX = '/lantu-api';
+export const CONTROL_PREFIX = '/__double';
+
+/** A dev control as "GET /__double/" lists it: the registered description and a command to try it. */
+export interface ControlListing extends RouteEntry {
+  curl: string;
+}
+
+/** Every registered dev control, described, with a curl command against the double at `origin`. */
+export function listControls(dev: Routes, origin: string): ControlListing[] {
+  return dev.entries().map((entry) => {
+    const path = `${CONTROL_PREFIX}${entry.path === '/' ? '/' : entry.path}`;
+    let curl: string;
+    if (entry.method === 'GET') {
+      const query = typeof entry.example === 'string' ? entry.example : '';
+      curl = `curl '${origin}${path}${query}'`;
+    } else {
+      const data = entry.example === undefined ? '' : ` -d '${JSON.stringify(entry.example)}'`;
+      curl = `curl -X ${entry.method} ${origin}${path}${data}`;
+    }
+    return { ...entry, path, curl };
+  });
+}
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -124,6 +146,61 @@ export async function startServer(options: DoubleOptions): Promise<ServiceDouble
   const state = new DoubleState();
   const api = new Routes();
   const dev = new Routes();
+  // The double's own controls; every area adds its own (see the route modules).
+  dev
+    .get(
+      '/',
+      (ctx) => ({
+        raw: JSON.stringify({ controls: listControls(dev, ctx.origin) }, null, 2),
+        contentType: 'application/json; charset=utf-8',
+      }),
+      {
+        what: 'This list: every dev control with what it takes and an example.',
+      },
+    )
+    .post(
+      '/faults',
+      (ctx) => {
+        double.addFault(ctx.body as unknown as Fault);
+        return ok({ faults: faults.length });
+      },
+      {
+        what: 'Scripts a fault for the next API requests to a path ("*": any path): an HTTP status, a delay, an envelope code and message, a raw (malformed) body or a dropped connection; "times" requests in a row (default 1).',
+        takes:
+          '{"path": "/account/game/list" | "*", "times"?: number, "status"?: number, "delayMs"?: number, "code"?: number, "message"?: text, "data"?: any, "raw"?: text, "drop"?: true}',
+        example: { path: '/account/game/list', code: 0, message: '游戏列表加载失败', times: 2 },
+      },
+    )
+    .delete(
+      '/faults',
+      () => {
+        double.clearFaults();
+        return ok(null);
+      },
+      { what: 'Clears every scripted fault.' },
+    )
+    .get('/requests', (ctx) => ({ body: ctx.query.path ? double.requestsTo(ctx.query.path) : requests }), {
+      what: 'The API requests the app sent, oldest first, with their bodies and headers; "path" keeps those to one API path.',
+      takes: '?path=<API path>',
+      example: '?path=/router/connection/apply',
+    })
+    .delete(
+      '/requests',
+      () => {
+        requests.length = 0;
+        return ok(null);
+      },
+      { what: 'Forgets the recorded requests.' },
+    )
+    .post(
+      '/reset',
+      () => {
+        double.reset();
+        return ok(null);
+      },
+      { what: 'Starts the double afresh: seeded data, no faults, no recorded requests.', example: {} },
+    );
+
   for (const module of options.modules) module.register(api, dev);
   const requests: RecordedRequest[] = [];
   let faults: (Fault & { left: number })[] = [];
@@ -211,28 +288,25 @@ export async function startServer(options: DoubleOptions): Promise<ServiceDouble
 
   const handleDev = async (req: IncomingMessage, res: ServerResponse, url: URL, path: string) => {
     const text = req.method === 'POST' ? await readBody(req) : '';
-    const body = text ? (JSON.parse(text) as Record<string, unknown>) : Object.fromEntries(url.searchParams);
-    const method = req.method ?? 'GET';
-    if (path === '/faults' && method === 'POST') {
-      double.addFault(body as unknown as Fault);
-      send(res, { body: { ok: true } });
-    } else if (path === '/faults' && method === 'DELETE') {
-      double.clearFaults();
-      send(res, { body: { ok: true } });
-    } else if (path === '/requests' && method === 'GET') {
-      const only = url.searchParams.get('path');
-      send(res, { body: only ? double.requestsTo(only) : requests });
-    } else if (path === '/requests' && method === 'DELETE') {
-      requests.length = 0;
-      send(res, { body: { ok: true } });
-    } else if (path === '/reset' && method === 'POST') {
-      double.reset();
-      send(res, { body: { ok: true } });
-    } else {
-      const handler = dev.find(method, path);
-      if (!handler) send(res, { status: 404, body: { message: `no dev control ${method} ${path}` } });
-      else send(res, await handler(contextFor(req, url, path, body)));
+    let body: Record<string, unknown> = Object.fromEntries(url.searchParams);
+    if (text) {
+      try {
+        body = JSON.parse(text) as Record<string, unknown>;
+      } catch {
+        send(res, { status: 400, body: { message: 'the body is not JSON' } });
+        return;
+      }
     }
+    const method = req.method ?? 'GET';
+    const handler = dev.find(method, path);
+    if (!handler) {
+      send(res, {
+        status: 404,
+        body: { message: `no dev control ${method} ${path}; GET /__double/ lists them` },
+      });
+      return;
+    }
+    send(res, await handler(contextFor(req, url, path, body)));
   };
 
   const serveStatic = (res: ServerResponse, pathname: string) => {
@@ -272,11 +346,11 @@ export async function startServer(options: DoubleOptions): Promise<ServiceDouble
     }
     if (url.pathname === API_PREFIX || url.pathname.startsWith(`${API_PREFIX}/`)) {
       await handleApi(req, res, url, normalizeApiPath(url.pathname.slice(API_PREFIX.length)));
-    } else if (url.pathname.startsWith('/__double/')) {
-      await handleDev(req, res, url, normalizeApiPath(url.pathname.slice('/__double'.length)));
+    } else if (url.pathname === '/__double' || url.pathname.startsWith('/__double/')) {
+      await handleDev(req, res, url, normalizeApiPath(url.pathname.slice(CONTROL_PREFIX.length)));
     } else {
-      const handler =
-        api.find(req.method ?? 'GET', url.pathname) ?? dev.find(req.method ?? 'GET', url.pathname);
+      // Pictures, h5 pages, downloads and the WeChat stand-in live outside the API prefix.
+      const handler = api.find(req.method ?? 'GET', url.pathname);
       if (handler && !url.pathname.startsWith('/assets/')) {
         send(res, await handler(contextFor(req, url, url.pathname, Object.fromEntries(url.searchParams))));
       } else {

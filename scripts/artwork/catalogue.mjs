@@ -1,19 +1,28 @@
 // Every picture of the app: name, size in design units and its drawing.
-import { C, id, linear, mark, pill, radial, shadow, svg, text } from './shapes.mjs';
+import { C, FONT, id, linear, mark, pill, radial, shadow, svg, text } from './shapes.mjs';
 
 const still = [];
 const add = (name, w, h, draw) => still.push({ name, w, h, draw });
 
 // ---- Brand ---------------------------------------------------------------------------------
-add('logo.png', 240, 240, () => {
-  const m = mark(60, 22, 120);
+// The brand lockup: the mark with the name beside it (the splash and the speed page show it).
+add('logo.png', 213, 47, () => {
+  const m = mark(17, 2, 43);
+  const left = `${FONT} text-anchor="start" dominant-baseline="central"`;
   return svg(
-    240,
-    240,
-    `${m.body}${text(120, 182, '岚途加速器', 30, C.navy, 700, 'letter-spacing="2"')}
-    ${text(120, 214, 'LANTU BOOST', 12, C.blue, 600, 'letter-spacing="4"')}`,
+    213,
+    47,
+    `${m.body}
+    <text x="71" y="17" ${left} font-size="23" font-weight="700" fill="${C.navy}" letter-spacing="2">岚途加速器</text>
+    <text x="72" y="37" ${left} font-size="9.5" font-weight="600" fill="${C.blue}" letter-spacing="3.2">LANTU BOOST</text>`,
     m.defs,
   );
+});
+
+// The app's icon (the page icon of the browser build, the launch screen): the mark alone.
+add('app_icon.png', 56, 56, () => {
+  const m = mark(4, 3, 48);
+  return svg(56, 56, m.body, m.defs);
 });
 
 add('wd_gy.png', 395, 350, () => {

@@ -137,6 +137,8 @@ describe('startAcceleration', () => {
 
   it('sends one measurement per line, in list order, -1 for the line that did not answer', async () => {
     const { fakes } = t();
+    // Three probe addresses, one per line.
+    for (const [i, liner] of t().router().liners.entries()) liner.pingIp = `127.0.0.${i + 1}`;
     fakes.ping.script('127.0.0.1', { afterMs: 5, reply: 15_700 });
     fakes.ping.script('127.0.0.2', { afterMs: 0, error: 'timeout' });
     fakes.ping.script('127.0.0.3', { afterMs: 0, reply: null });

@@ -33,7 +33,7 @@ describe('the game request', () => {
     expect(sent()).toHaveLength(1);
     expect(sent()[0]!.body).toMatchObject({ content, email, type: 0 });
     expect(app.overlay.loadingLog).toEqual([true, false]);
-    expect(app.overlay.toasts).toEqual(['success']);
+    expect(app.overlay.toasts).toEqual(['提交成功，感谢您的反馈']);
   });
 
   it('treats a refusal like a success: the message is toasted and the dialog may close', async () => {

@@ -18,7 +18,8 @@ import { PageState } from './pageState';
  *   origin is not the app's own: a frame of the app's origin that may run scripts could lift
  *   its own sandbox;
  * - `allow` denies every device permission (camera, microphone, location ...): the page's
- *   permission requests are never granted;
+ *   permission requests are never granted (only features the web view knows are named: an
+ *   unknown one only earns a console warning);
  * - only http(s) addresses are loaded (`checkAddress(..., 'web')`); any other address — empty,
  *   "javascript:", "file:", "intent:" ... — is not put into the frame and ends at once as a load
  *   error, so the page shows its load-failed state. An address that does not answer ends as a
@@ -57,7 +58,6 @@ export function webViewSandbox(
 export const WEB_VIEW_PERMISSIONS = [
   'accelerometer',
   'autoplay',
-  'bluetooth',
   'camera',
   'clipboard-read',
   'clipboard-write',

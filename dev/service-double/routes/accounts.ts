@@ -129,22 +129,35 @@ export const accountRoutes: RouteModule = {
       ),
     );
 
-    // {"phone"?}: signs the account in and answers the sign-in data (browser tests start signed in);
-    // {"phone": null} signs in a new account without a bound phone.
-    dev.post('/sign-in', (ctx) => {
-      if (ctx.body.phone === null) return ok(signInData(ctx, createAccount(ctx, {})));
-      const phone = typeof ctx.body.phone === 'string' ? ctx.body.phone : SEEDED_PHONE;
-      const account = findByPhone(ctx, phone) ?? createAccount(ctx, { phoneNumber: phone });
-      return ok(signInData(ctx, account));
-    });
+    dev.post(
+      '/sign-in',
+      (ctx) => {
+        if (ctx.body.phone === null) return ok(signInData(ctx, createAccount(ctx, {})));
+        const phone = typeof ctx.body.phone === 'string' ? ctx.body.phone : SEEDED_PHONE;
+        const account = findByPhone(ctx, phone) ?? createAccount(ctx, { phoneNumber: phone });
+        return ok(signInData(ctx, account));
+      },
+      {
+        what: `Signs an account in on the double and answers its sign-in data (token, accountId, nickName), which the browser tests hand to the app. No phone: the seeded account ${SEEDED_PHONE}; an unknown phone is registered; null: a new account without a bound phone.`,
+        takes: '{"phone"?: text | null}',
+        example: {},
+      },
+    );
 
-    // {"accountId", ...fields}: changes a seeded account (check-in flags, red dots ...).
-    dev.post('/account', (ctx) => {
-      const state = accountsState(ctx);
-      const account = state.accounts.find((a) => a.accountId === ctx.body.accountId);
-      if (!account) return fail(404, 'no such account');
-      Object.assign(account, ctx.body);
-      return ok(account);
-    });
+    dev.post(
+      '/account',
+      (ctx) => {
+        const state = accountsState(ctx);
+        const account = state.accounts.find((a) => a.accountId === ctx.body.accountId);
+        if (!account) return fail(404, 'no such account');
+        Object.assign(account, ctx.body);
+        return ok(account);
+      },
+      {
+        what: 'Changes fields of an account (check-in flags, red dots, nickname ...) and answers the account.',
+        takes: '{"accountId": number, ...fields}',
+        example: { accountId: 1, showCheckInIcon: false },
+      },
+    );
   },
 };

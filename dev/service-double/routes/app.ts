@@ -44,16 +44,22 @@ export const appRoutes: RouteModule = {
       return ok(null);
     });
 
-    // {"version"?, "status"?, "buildVersion"?, "androidAppUrl"?}: what the next app-info answer says
-    // ("status" null: the answer has none).
-    dev.post('/app-info', (ctx) => {
-      const app = appInfoState(ctx);
-      const { version, status, buildVersion, androidAppUrl } = ctx.body as Partial<AppInfoState>;
-      if (typeof version === 'string') app.version = version;
-      if (typeof status === 'number' || status === null) app.status = status;
-      if (typeof buildVersion === 'string') app.buildVersion = buildVersion;
-      if (typeof androidAppUrl === 'string') app.androidAppUrl = androidAppUrl;
-      return ok(app);
-    });
+    dev.post(
+      '/app-info',
+      (ctx) => {
+        const app = appInfoState(ctx);
+        const { version, status, buildVersion, androidAppUrl } = ctx.body as Partial<AppInfoState>;
+        if (typeof version === 'string') app.version = version;
+        if (typeof status === 'number' || status === null) app.status = status;
+        if (typeof buildVersion === 'string') app.buildVersion = buildVersion;
+        if (typeof androidAppUrl === 'string') app.androidAppUrl = androidAppUrl;
+        return ok(app);
+      },
+      {
+        what: 'What the next app-info answers say. "status" picks the sign-in inputs (2: the password with registration and reset, 1: the password alone, any other or null (the answer has none): the SMS code); a "version" above the installed 1.0.0 opens the update prompt. The splash asks at each start, so open the app again at "/" afterwards.',
+        takes: '{"version"?: text, "status"?: number | null, "buildVersion"?: text, "androidAppUrl"?: text}',
+        example: { status: 2 },
+      },
+    );
   },
 };

@@ -177,18 +177,32 @@ export const authRoutes: RouteModule = {
       };
     });
 
-    // ?phone=...: the latest SMS code of the number (browser tests read it here).
-    dev.get('/sms', (ctx) => {
-      const phone = String(ctx.body.phone ?? '').trim();
-      const issued = authState(ctx).sms.get(phone);
-      return issued ? ok(issued) : fail(404, `no SMS code for ${phone}`);
-    });
+    dev.get(
+      '/sms',
+      (ctx) => {
+        const phone = String(ctx.body.phone ?? '').trim();
+        const issued = authState(ctx).sms.get(phone);
+        return issued ? ok(issued) : fail(404, `no SMS code for ${phone}`);
+      },
+      {
+        what: 'The latest SMS code sent to the number, with its type (the double also prints each code on its console).',
+        takes: '?phone=<number>',
+        example: '?phone=13800138000',
+      },
+    );
 
-    // {"code": "123456" | null}: every SMS code from now on is this one (null: random again).
-    dev.post('/sms', (ctx) => {
-      const code = ctx.body.code;
-      authState(ctx).fixedCode = typeof code === 'string' && code ? code : null;
-      return ok({ fixedCode: authState(ctx).fixedCode });
-    });
+    dev.post(
+      '/sms',
+      (ctx) => {
+        const code = ctx.body.code;
+        authState(ctx).fixedCode = typeof code === 'string' && code ? code : null;
+        return ok({ fixedCode: authState(ctx).fixedCode });
+      },
+      {
+        what: 'Every SMS code from now on is this one (null: random codes again).',
+        takes: '{"code": text | null}',
+        example: { code: '123456' },
+      },
+    );
   },
 };

@@ -118,15 +118,22 @@ export const checkInRoutes: RouteModule = {
       }),
     );
 
-    // {"checkInType"?, "today"?: "YYYY-MM-DD" | null}: the view and the double's date.
-    dev.post('/checkin', (ctx) => {
-      const state = checkInState(ctx);
-      const { checkInType, today } = ctx.body as { checkInType?: unknown; today?: unknown };
-      if (typeof checkInType === 'number') state.checkInType = checkInType;
-      if (today === null || (typeof today === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(today))) {
-        state.today = today;
-      }
-      return ok({ checkInType: state.checkInType, today: dayKey(todayOf(state)) });
-    });
+    dev.post(
+      '/checkin',
+      (ctx) => {
+        const state = checkInState(ctx);
+        const { checkInType, today } = ctx.body as { checkInType?: unknown; today?: unknown };
+        if (typeof checkInType === 'number') state.checkInType = checkInType;
+        if (today === null || (typeof today === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(today))) {
+          state.today = today;
+        }
+        return ok({ checkInType: state.checkInType, today: dayKey(todayOf(state)) });
+      },
+      {
+        what: 'The check-in view ("checkInType" 2: today only, without the week) and the date the double counts as today (null: the real date).',
+        takes: '{"checkInType"?: number, "today"?: "YYYY-MM-DD" | null}',
+        example: { today: '2026-04-02' },
+      },
+    );
   },
 };

@@ -82,23 +82,32 @@ export const gameRoutes: RouteModule = {
       });
     }
 
-    // {"catalogue"?: "fixture" | "large", "failTags"?, "failList"?, "failLookup"?}: what the game
-    // calls answer from now on ("large" serves the 5,000 generated games).
-    dev.post('/games', (ctx) => {
-      const games = gamesState(ctx);
-      const body = ctx.body as Partial<Record<'failTags' | 'failList' | 'failLookup', unknown>> & {
-        catalogue?: unknown;
-      };
-      if (body.catalogue === 'fixture' || body.catalogue === 'large') {
-        games.kind = body.catalogue;
-        games.catalogue = body.catalogue === 'large' ? generateLargeCatalogue() : fixtureCatalogue();
-      }
-      for (const key of ['failTags', 'failList', 'failLookup'] as const) {
-        if (typeof body[key] === 'boolean') games[key] = body[key];
-      }
-      return ok(summary(games));
-    });
+    dev.post(
+      '/games',
+      (ctx) => {
+        const games = gamesState(ctx);
+        const body = ctx.body as Partial<Record<'failTags' | 'failList' | 'failLookup', unknown>> & {
+          catalogue?: unknown;
+        };
+        if (body.catalogue === 'fixture' || body.catalogue === 'large') {
+          games.kind = body.catalogue;
+          games.catalogue = body.catalogue === 'large' ? generateLargeCatalogue() : fixtureCatalogue();
+        }
+        for (const key of ['failTags', 'failList', 'failLookup'] as const) {
+          if (typeof body[key] === 'boolean') games[key] = body[key];
+        }
+        return ok(summary(games));
+      },
+      {
+        what: 'What the game calls answer from now on: "large" serves the 5,000 generated games; each "fail…" flag makes its call answer code 0 (tags, the catalogue list, the lookup by ids).',
+        takes:
+          '{"catalogue"?: "fixture" | "large", "failTags"?: flag, "failList"?: flag, "failLookup"?: flag}',
+        example: { failList: true },
+      },
+    );
 
-    dev.get('/games', (ctx) => ok(summary(gamesState(ctx))));
+    dev.get('/games', (ctx) => ok(summary(gamesState(ctx))), {
+      what: 'The catalogue served (its size) and the failures switched on.',
+    });
   },
 };

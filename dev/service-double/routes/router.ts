@@ -62,13 +62,33 @@ export interface RouterState {
   tunnelReport: Record<string, unknown> | null;
 }
 
-/** The seeded lines: probes on loopback, servers on a documentation range (never contacted). */
+/**
+ * The seeded lines. Their servers sit on a documentation range (never contacted); their probe
+ * address is left empty, which stands for the host the app reached the double at: the browser's
+ * latency probe of the page's own host is timed against the double, so every line answers.
+ */
 export function seededLiners(): Liner[] {
   return [
-    { linerId: 101, name: '华东-上海', pingIp: '127.0.0.1', publicIp: '203.0.113.10', port: 1194 },
-    { linerId: 102, name: '华南-广州', pingIp: '127.0.0.2', publicIp: '203.0.113.20', port: 1194 },
-    { linerId: 103, name: '华北-北京', pingIp: '127.0.0.3', publicIp: '203.0.113.30', port: 1195 },
+    { linerId: 101, name: '华东-上海', pingIp: '', publicIp: '203.0.113.10', port: 1194 },
+    { linerId: 102, name: '华南-广州', pingIp: '', publicIp: '203.0.113.20', port: 1194 },
+    { linerId: 103, name: '华北-北京', pingIp: '', publicIp: '203.0.113.30', port: 1195 },
   ];
+}
+
+/** The host name the request addressed the double by (an IPv4 address or a name). */
+export function doubleHost(ctx: Pick<RequestContext, 'origin'>): string {
+  let host = '';
+  try {
+    host = new URL(ctx.origin).hostname;
+  } catch {
+    // an unreadable Host header
+  }
+  return /^[A-Za-z0-9.-]+$/.test(host) ? host : '127.0.0.1';
+}
+
+/** A line as the app gets it: an empty probe address becomes the double's own host. */
+function answeredLiner(ctx: RequestContext, liner: Liner): Liner {
+  return liner.pingIp ? liner : { ...liner, pingIp: doubleHost(ctx) };
 }
 
 function defaultShape(): ConnectionShape {
@@ -122,7 +142,7 @@ export const routerRoutes: RouteModule = {
   register(api, dev) {
     api.post('/router/liner/list', (ctx) =>
       withAccount(ctx, () => {
-        const liners = routerState(ctx).liners;
+        const liners = routerState(ctx).liners.map((liner) => answeredLiner(ctx, liner));
         return ok({ cryptoStr: encryptPayload(ctx.settings.aesKey, JSON.stringify({ liners })) });
       }),
     );
@@ -150,7 +170,7 @@ export const routerRoutes: RouteModule = {
           password: randomBytes(8).toString('hex'),
           publicIp: shape.publicIp ?? liner.publicIp,
           port: shape.port ?? liner.port,
-          pingIp: shape.pingIp ?? liner.pingIp,
+          pingIp: shape.pingIp ?? answeredLiner(ctx, liner).pingIp,
           connectedTs: Date.now(),
         };
         state.open.set(account.accountId, connection);
@@ -213,99 +233,167 @@ export const routerRoutes: RouteModule = {
       }),
     );
 
-    // GET: the open connections, the closes and the tunnel simulator's last report.
-    dev.get('/router', (ctx) => {
-      const state = routerState(ctx);
-      return ok({
-        open: [...state.open.values()].map(({ password: _password, ...rest }) => rest),
-        closes: state.closes,
-        applyScript: state.applyScript,
-        tunnelReport: state.tunnelReport,
-      });
-    });
-
-    // GET: how many connections are open now, and which ({count, open: [...]}, no passwords).
-    dev.get('/router/connections', (ctx) => {
-      const open = [...routerState(ctx).open.values()].map(({ password: _password, ...rest }) => rest);
-      return ok({ count: open.length, open });
-    });
-
-    // {"codes": [{"code", "message"?}]} or {"code", "message"?, "times"?}: answers of the next applies.
-    dev.post('/router/apply-codes', (ctx) => {
-      const state = routerState(ctx);
-      const list = Array.isArray(ctx.body.codes)
-        ? (ctx.body.codes as Record<string, unknown>[])
-        : Array.from({ length: idOrNull(ctx.body.times) ?? 1 }, () => ctx.body);
-      for (const item of list) {
-        const code = idOrNull(item.code);
-        if (code === null) return fail(400, '"code" must be a number');
-        state.applyScript.push({
-          code,
-          message: typeof item.message === 'string' ? item.message : `code ${code}`,
+    dev.get(
+      '/router',
+      (ctx) => {
+        const state = routerState(ctx);
+        return ok({
+          open: [...state.open.values()].map(({ password: _password, ...rest }) => rest),
+          closes: state.closes,
+          applyScript: state.applyScript,
+          tunnelReport: state.tunnelReport,
         });
-      }
-      return ok(state.applyScript);
-    });
+      },
+      {
+        what: "The open connections, the closes received, the queued apply answers and the tunnel simulator's last report.",
+      },
+    );
 
-    // {}: the next granted connection carries "kickDevice".
-    dev.post('/router/kick', (ctx) => {
-      routerState(ctx).kickNext = true;
-      return ok(true);
-    });
+    dev.get(
+      '/router/connections',
+      (ctx) => {
+        const open = [...routerState(ctx).open.values()].map(({ password: _password, ...rest }) => rest);
+        return ok({ count: open.length, open });
+      },
+      {
+        what: 'How many connections the service holds open now, and which (no passwords): {"count", "open": [...]}.',
+      },
+    );
 
-    // {fields of ConnectionShape}: what the next granted connections look like.
-    dev.post('/router/connection', (ctx) => {
-      const state = routerState(ctx);
-      state.shape = { ...state.shape, ...(ctx.body as Partial<ConnectionShape>) };
-      return ok(state.shape);
-    });
+    dev.post(
+      '/router/apply-codes',
+      (ctx) => {
+        const state = routerState(ctx);
+        const list = Array.isArray(ctx.body.codes)
+          ? (ctx.body.codes as Record<string, unknown>[])
+          : Array.from({ length: idOrNull(ctx.body.times) ?? 1 }, () => ctx.body);
+        for (const item of list) {
+          const code = idOrNull(item.code);
+          if (code === null) return fail(400, '"code" must be a number');
+          state.applyScript.push({
+            code,
+            message: typeof item.message === 'string' ? item.message : `code ${code}`,
+          });
+        }
+        return ok(state.applyScript);
+      },
+      {
+        what: 'Envelope answers of the next connection applies, in order (110001: try again, 110003: the account already has a connection).',
+        takes:
+          '{"codes": [{"code": number, "message"?: text}]} or {"code": number, "message"?: text, "times"?: number}',
+        example: { code: 110001, message: '线路繁忙，请稍后重试', times: 2 },
+      },
+    );
 
-    // {"liners": [...]}: replaces the line list.
-    dev.post('/router/liners', (ctx) => {
-      const state = routerState(ctx);
-      if (!Array.isArray(ctx.body.liners)) return fail(400, '"liners" must be a list');
-      state.liners = ctx.body.liners as Liner[];
-      return ok(state.liners);
-    });
+    dev.post(
+      '/router/kick',
+      (ctx) => {
+        routerState(ctx).kickNext = true;
+        return ok(true);
+      },
+      {
+        what: 'The next granted connection names another device whose use is withdrawn ("kickDevice").',
+        example: {},
+      },
+    );
+
+    dev.post(
+      '/router/connection',
+      (ctx) => {
+        const state = routerState(ctx);
+        state.shape = { ...state.shape, ...(ctx.body as Partial<ConnectionShape>) };
+        return ok(state.shape);
+      },
+      {
+        what: 'What the next granted connections hold; the fields given replace the current ones.',
+        takes:
+          '{"accountPrivilege"?, "ipWhiteLists"?, "ipBlackLists"?, "androidAppId"?, "configs"?, "publicIp"?, "port"?, "pingIp"?}',
+        example: { ipWhiteLists: null, accountPrivilege: 1 },
+      },
+    );
+
+    dev.post(
+      '/router/liners',
+      (ctx) => {
+        const state = routerState(ctx);
+        if (!Array.isArray(ctx.body.liners)) return fail(400, '"liners" must be a list');
+        state.liners = ctx.body.liners as Liner[];
+        return ok(state.liners);
+      },
+      {
+        what: 'Replaces the line list ("pingIp" is what the app probes; an empty "pingIp" stands for the host the app reached the double at).',
+        takes: '{"liners": [{"linerId", "name", "pingIp", "publicIp", "port"}]}',
+        example: {
+          liners: [{ linerId: 201, name: '华东-杭州', pingIp: '', publicIp: '203.0.113.40', port: 1194 }],
+        },
+      },
+    );
 
     // --- the browser tunnel simulator ---
-    // {"outcome": "connect" | "fail" | "deny" | "refuse", "stepMs"?, "times"?}: what its next connects do.
-    dev.post('/tunnel', (ctx) => {
-      const outcome = ctx.body.outcome;
-      if (outcome !== 'connect' && outcome !== 'fail' && outcome !== 'deny' && outcome !== 'refuse') {
-        return fail(400, '"outcome" must be connect, fail, deny or refuse');
-      }
-      const stepMs = idOrNull(ctx.body.stepMs);
-      const state = routerState(ctx);
-      for (let i = 0; i < (idOrNull(ctx.body.times) ?? 1); i++) {
-        state.tunnelScripts.push(stepMs === null ? { outcome } : { outcome, stepMs });
-      }
-      return ok(state.tunnelScripts);
-    });
-    // {}: the simulator drops its tunnel at its next poll (about a second).
-    dev.post('/tunnel/drop', (ctx) => {
-      routerState(ctx).tunnelDrop = true;
-      return ok(true);
-    });
-    // GET: the queued scripts, a pending drop and the simulator's last report.
-    dev.get('/tunnel', (ctx) => {
-      const state = routerState(ctx);
-      return ok({ scripts: state.tunnelScripts, drop: state.tunnelDrop, report: state.tunnelReport });
-    });
-    // Asked by the simulator: its script for this connect (consumed), its pending drop, its report.
-    dev.post('/tunnel/next', (ctx) => {
-      const next = routerState(ctx).tunnelScripts.shift();
-      return { body: next ?? { outcome: null } };
-    });
-    dev.get('/tunnel/poll', (ctx) => {
-      const state = routerState(ctx);
-      const drop = state.tunnelDrop;
-      state.tunnelDrop = false;
-      return { body: { drop } };
-    });
-    dev.post('/tunnel/report', (ctx) => {
-      routerState(ctx).tunnelReport = ctx.body;
-      return { body: { ok: true } };
-    });
+    dev.post(
+      '/tunnel',
+      (ctx) => {
+        const outcome = ctx.body.outcome;
+        if (outcome !== 'connect' && outcome !== 'fail' && outcome !== 'deny' && outcome !== 'refuse') {
+          return fail(400, '"outcome" must be connect, fail, deny or refuse');
+        }
+        const stepMs = idOrNull(ctx.body.stepMs);
+        const state = routerState(ctx);
+        for (let i = 0; i < (idOrNull(ctx.body.times) ?? 1); i++) {
+          state.tunnelScripts.push(stepMs === null ? { outcome } : { outcome, stepMs });
+        }
+        return ok(state.tunnelScripts);
+      },
+      {
+        what: 'What the browser tunnel simulator\'s next connects do: connect (through to connected), fail (an error stage, then disconnected), deny (authentication denied) or refuse (the connect call itself fails); "stepMs" is the time per stage.',
+        takes: '{"outcome": "connect" | "fail" | "deny" | "refuse", "stepMs"?: number, "times"?: number}',
+        example: { outcome: 'fail', stepMs: 300 },
+      },
+    );
+    dev.post(
+      '/tunnel/drop',
+      (ctx) => {
+        routerState(ctx).tunnelDrop = true;
+        return ok(true);
+      },
+      {
+        what: 'The tunnel simulator drops its running tunnel at its next poll (about a second).',
+        example: {},
+      },
+    );
+    dev.get(
+      '/tunnel',
+      (ctx) => {
+        const state = routerState(ctx);
+        return ok({ scripts: state.tunnelScripts, drop: state.tunnelDrop, report: state.tunnelReport });
+      },
+      { what: "The queued simulator scripts, a pending drop and the simulator's last report." },
+    );
+    dev.post(
+      '/tunnel/next',
+      (ctx) => {
+        const next = routerState(ctx).tunnelScripts.shift();
+        return { body: next ?? { outcome: null } };
+      },
+      { what: 'Asked by the tunnel simulator at each connect: its script (consumed).' },
+    );
+    dev.get(
+      '/tunnel/poll',
+      (ctx) => {
+        const state = routerState(ctx);
+        const drop = state.tunnelDrop;
+        state.tunnelDrop = false;
+        return { body: { drop } };
+      },
+      { what: 'Asked by the tunnel simulator about once a second: a pending drop (consumed).' },
+    );
+    dev.post(
+      '/tunnel/report',
+      (ctx) => {
+        routerState(ctx).tunnelReport = ctx.body;
+        return { body: { ok: true } };
+      },
+      { what: 'Sent by the tunnel simulator: its stage and connection (read back at GET /__double/tunnel).' },
+    );
   },
 };

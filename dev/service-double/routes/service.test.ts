@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type ServiceDouble, startServiceDouble } from '../index';
+import { decryptPayload, type ServiceDouble, startServiceDouble } from '../index';
 
 let double: ServiceDouble;
 let token: string;
@@ -88,6 +88,46 @@ describe('feedback and the update script', () => {
     const steps = [{ delayMs: 10, event: { type: 'error', exception: 'disk full' } }];
     await post('/__double/update-script', { steps });
     expect(await post('/__double/update-events', { model: { apkUrl: 'y' } })).toEqual({ steps });
+  });
+});
+
+describe('the words of the double', () => {
+  it.each([
+    [
+      'a game request',
+      '/account/game/feedback/problem',
+      { type: 0, content: '原神', email: '' },
+      '提交成功，感谢您的反馈',
+    ],
+    ['a check-in', '/exchange/checkin/daily/do', {}, '操作成功'],
+    ['a read announcement', '/account/game/announcements/read', { id: 1 }, '操作成功'],
+  ])('answers %s in Chinese, as the service does', async (_, path, body, message) => {
+    expect(await api(path, body)).toMatchObject({ code: 1, message });
+  });
+});
+
+describe('the lines of the double', () => {
+  const linesAt = async (origin: string) => {
+    const response = await fetch(`${origin}/lantu-api/router/liner/list`, {
+      method: 'POST',
+      body: JSON.stringify({ authToken: token }),
+    });
+    const { data } = (await response.json()) as { data: { cryptoStr: string } };
+    const plain = decryptPayload(double.settings.aesKey, data.cryptoStr);
+    return (JSON.parse(plain) as { liners: { pingIp: string }[] }).liners.map((l) => l.pingIp);
+  };
+
+  it.each([
+    ['127.0.0.1', () => double.url],
+    ['localhost', () => double.url.replace('127.0.0.1', 'localhost')],
+  ])('are probed at the host the app reached the double at (%s)', async (host, origin) => {
+    expect(await linesAt(origin())).toEqual([host, host, host]);
+  });
+
+  it('grant connections probed at that host too', async () => {
+    await api('/router/connection/apply', { type: 2, linerPingInfos: [] });
+    const { data } = await api<Record<string, unknown>>('/router/connection/status');
+    expect(data.pingIp).toBe('127.0.0.1');
   });
 });
 

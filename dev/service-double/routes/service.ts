@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { fail, type Handler, ok, type Reply, type RequestContext } from '../router';
 import type { RouteModule } from '../server';
 import { type Account, accountOf, accountsState, withAccount } from './accounts';
@@ -54,14 +55,22 @@ function adFor(ctx: RequestContext, type: AdType): AdRecord | null {
   return { ...defaultAd(ctx, type), ...(override ?? {}) };
 }
 
+/** The app's icon, drawn into the double's splash picture. */
+const APP_ICON = readFileSync(
+  new URL('../../../public/assets/images/app_icon.png', import.meta.url),
+).toString('base64');
+
+/** The splash picture: the app's mark, name and slogan over the app's light blue. */
 const SPLASH_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="414" height="896" viewBox="0 0 414 896">
 <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1">
-<stop offset="0" stop-color="#0b3d91"/><stop offset="1" stop-color="#99d3ff"/></linearGradient></defs>
+<stop offset="0" stop-color="#eaf6ff"/><stop offset="1" stop-color="#99d3ff"/></linearGradient></defs>
 <rect width="414" height="896" fill="url(#g)"/>
-<circle cx="207" cy="330" r="92" fill="none" stroke="#ffffff" stroke-width="10" opacity="0.8"/>
-<path d="M150 360 L207 250 L264 360 Z" fill="#ffffff" opacity="0.9"/>
-<text x="207" y="500" font-size="40" font-family="sans-serif" font-weight="bold" fill="#ffffff" text-anchor="middle">岚途加速器</text>
-<text x="207" y="550" font-size="22" font-family="sans-serif" fill="#eaf6ff" text-anchor="middle">游戏 · 影音 · 学习 一键加速</text>
+<circle cx="360" cy="120" r="130" fill="#ffffff" opacity="0.35"/>
+<circle cx="40" cy="760" r="170" fill="#ffffff" opacity="0.25"/>
+<image href="data:image/png;base64,${APP_ICON}" x="137" y="250" width="140" height="140"/>
+<text x="207" y="450" font-size="40" font-family="sans-serif" font-weight="bold" fill="#12304f" text-anchor="middle" letter-spacing="4">岚途加速器</text>
+<text x="207" y="486" font-size="15" font-family="sans-serif" font-weight="600" fill="#0091ff" text-anchor="middle" letter-spacing="6">LANTU BOOST</text>
+<text x="207" y="560" font-size="20" font-family="sans-serif" fill="#3d6a94" text-anchor="middle">游戏 · 影音 · 学习 一键加速</text>
 </svg>`;
 
 const PROFILE_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="387" height="100" viewBox="0 0 387 100">
@@ -339,7 +348,7 @@ export const serviceRoutes: RouteModule = {
         fields,
         time: Date.now(),
       });
-      return ok(null);
+      return ok(null, '提交成功，感谢您的反馈');
     });
 
     api.post('/account/phone/empty', (ctx) =>
@@ -354,59 +363,103 @@ export const serviceRoutes: RouteModule = {
       headers: { 'Content-Disposition': 'attachment' },
     }));
 
-    // {"type": "0" | "1", "record": {...fields} | null}: what the next answers of that type hold;
-    // without "record" the default picture comes back.
-    dev.post('/ad', (ctx) => {
-      const type = String(ctx.body.type ?? '');
-      if (type !== '0' && type !== '1') return fail(400, 'type must be "0" or "1"');
-      const overrides = adsState(ctx).overrides;
-      if (!('record' in ctx.body)) delete overrides[type];
-      else overrides[type] = ctx.body.record === null ? null : (ctx.body.record as Partial<AdRecord>);
-      return ok(adFor(ctx, type));
-    });
+    dev.post(
+      '/ad',
+      (ctx) => {
+        const type = String(ctx.body.type ?? '');
+        if (type !== '0' && type !== '1') return fail(400, 'type must be "0" or "1"');
+        const overrides = adsState(ctx).overrides;
+        if (!('record' in ctx.body)) delete overrides[type];
+        else overrides[type] = ctx.body.record === null ? null : (ctx.body.record as Partial<AdRecord>);
+        return ok(adFor(ctx, type));
+      },
+      {
+        what: 'What the next advertising answers of a type hold ("0": the splash picture, "1": the profile banner): the fields given replace the default picture\'s; "record": null answers with no record; without "record" the default comes back.',
+        takes:
+          '{"type": "0" | "1", "record"?: {"name"?, "loadingImage"?, "adTime"?, "publishTime"?, "tendUrl"?} | null}',
+        example: { type: '0', record: { tendUrl: '' } },
+      },
+    );
 
-    // {"status"}: the status of the review invitation (1 invites).
-    dev.post('/review', (ctx) => {
-      const status = ctx.body.status;
-      if (typeof status === 'number') flags(ctx).reviewStatus = status;
-      return ok({ status: flags(ctx).reviewStatus });
-    });
+    dev.post(
+      '/review',
+      (ctx) => {
+        const status = ctx.body.status;
+        if (typeof status === 'number') flags(ctx).reviewStatus = status;
+        return ok({ status: flags(ctx).reviewStatus });
+      },
+      {
+        what: 'The status of the review invitation (1 invites the user to rate the app).',
+        takes: '{"status": number}',
+        example: { status: 1 },
+      },
+    );
 
-    // {"title", "content", "publishTime"?}: publishes a new announcement (unread for everyone).
-    dev.post('/announcements', (ctx) => {
-      const state = announcementsState(ctx);
-      const message: Message = {
-        id: state.nextId++,
-        title: String(ctx.body.title ?? '新消息'),
-        content: String(ctx.body.content ?? ''),
-        publishTime: String(ctx.body.publishTime ?? '2026-04-01 12:00:00'),
-      };
-      state.messages.unshift(message);
-      syncAllRedDots(ctx);
-      return ok(message);
-    });
+    dev.post(
+      '/announcements',
+      (ctx) => {
+        const state = announcementsState(ctx);
+        const message: Message = {
+          id: state.nextId++,
+          title: String(ctx.body.title ?? '新消息'),
+          content: String(ctx.body.content ?? ''),
+          publishTime: String(ctx.body.publishTime ?? '2026-04-01 12:00:00'),
+        };
+        state.messages.unshift(message);
+        syncAllRedDots(ctx);
+        return ok(message);
+      },
+      {
+        what: "Publishes a new announcement, unread for every account (the message centre's red dot comes on).",
+        takes: '{"title": text, "content": text, "publishTime"?: "YYYY-MM-DD hh:mm:ss"}',
+        example: { title: '系统维护通知', content: '今晚 23:00 至 24:00 线路维护。' },
+      },
+    );
 
-    // ?type=0|1: the feedback received, oldest first.
-    dev.get('/feedback', (ctx) => {
-      const type = ctx.query.type;
-      const all = feedbackState(ctx);
-      return ok(type === undefined ? all : all.filter((f) => String(f.type) === type));
-    });
+    dev.get(
+      '/feedback',
+      (ctx) => {
+        const type = ctx.query.type;
+        const all = feedbackState(ctx);
+        return ok(type === undefined ? all : all.filter((f) => String(f.type) === type));
+      },
+      {
+        what: 'The feedback received, oldest first (type 0: game requests, 1: the feedback page).',
+        takes: '?type=0|1',
+        example: '?type=0',
+      },
+    );
 
-    // {"steps": [{"delayMs", "event": {...}}] | null}: the events the browser's update downloader
-    // replays for the next downloads (null: its built-in run through to "done").
-    dev.post('/update-script', (ctx) => {
-      const steps = ctx.body.steps;
-      flags(ctx).updateSteps = Array.isArray(steps) ? steps : null;
-      return ok({ steps: flags(ctx).updateSteps });
-    });
+    dev.post(
+      '/update-script',
+      (ctx) => {
+        const steps = ctx.body.steps;
+        flags(ctx).updateSteps = Array.isArray(steps) ? steps : null;
+        return ok({ steps: flags(ctx).updateSteps });
+      },
+      {
+        what: 'The events the browser\'s update downloader replays for the next downloads (null: its built-in run through to "done").',
+        takes: '{"steps": [{"delayMs": number, "event": {...}}] | null}',
+        example: {
+          steps: [
+            { delayMs: 0, event: { type: 'start' } },
+            { delayMs: 500, event: { type: 'error' } },
+          ],
+        },
+      },
+    );
 
-    // Asked by the browser's update downloader with {"model"}; answers {"steps"}.
-    dev.post('/update-events', (ctx) => {
-      flags(ctx).updateRequests.push(ctx.body.model ?? null);
-      return { body: { steps: flags(ctx).updateSteps } };
-    });
+    dev.post(
+      '/update-events',
+      (ctx) => {
+        flags(ctx).updateRequests.push(ctx.body.model ?? null);
+        return { body: { steps: flags(ctx).updateSteps } };
+      },
+      { what: "Asked by the browser's update downloader with its request: the steps to replay." },
+    );
 
-    dev.get('/update-requests', (ctx) => ok(flags(ctx).updateRequests));
+    dev.get('/update-requests', (ctx) => ok(flags(ctx).updateRequests), {
+      what: "The requests the browser's update downloader was given.",
+    });
   },
 };

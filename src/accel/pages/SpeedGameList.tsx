@@ -167,7 +167,8 @@ export function SpeedGameList() {
     <div
       className="game-list"
       data-testid="game-list"
-      style={{ padding: `${u(16)} ${u(16)} ${u(120)}`, gap: u(12) }}
+      // Room at the end for the floating check-in icon, so the last cell can scroll clear of it.
+      style={{ padding: `${u(16)} ${u(16)} ${u(232)}`, gap: u(12) }}
     >
       {games.data.map((game, index) =>
         swipeable ? (

@@ -125,7 +125,7 @@ export default function SpeedPage(_: PageProps) {
           className="speed-page__logo"
           src={asset('assets/images/logo.png')}
           alt="岚途加速器"
-          style={{ width: u(86), height: u(86) }}
+          style={{ width: u(213), height: u(47) }}
         />
         <ModeTabBar position={position} selected={selected} onTap={tapTab} />
       </header>
