@@ -225,11 +225,13 @@ const SECRET_BLOCKS = [
   'tls-crypt-v2',
 ];
 
+/** Any of the secret blocks, in one pass (the closing tag of the same name ends it). */
+const SECRET_BLOCK = new RegExp(`<(${SECRET_BLOCKS.join('|')})>[\\s\\S]*?</\\1>`, 'gi');
+
 /** The profile as it may be logged: inline credentials and private keys replaced by "***". */
 export function profileForLog(profile: string): string {
-  let text = profile;
-  for (const name of SECRET_BLOCKS) {
-    text = text.replace(new RegExp(`<${name}>[\\s\\S]*?</${name}>`, 'gi'), `<${name}>***</${name}>`);
-  }
-  return text;
+  return profile.replace(SECRET_BLOCK, (_, name: string) => {
+    const tag = name.toLowerCase();
+    return `<${tag}>***</${tag}>`;
+  });
 }
