@@ -26,13 +26,22 @@ import {
 
 const figures = { fontFamily: FIGURES_FONT } as const;
 
+/**
+ * The connecting progress in percent. Only this text follows the counter's steps: the button
+ * and the card around it render again only when the stage or the mode change.
+ */
+function ProgressPercent() {
+  const progress = useAtomValue(userVpnLoadingProgressProvider);
+  return <>{progress}%</>;
+}
+
 /** "全力加速中..." above the progress in percent. */
-function ProgressCaption({ progress }: { progress: number }) {
+function ProgressCaption() {
   return (
     <div className="mode-panel__caption mode-panel__caption--progress">
       <span style={{ fontSize: u(20) }}>{CAPTION_TEXT.progress}</span>
       <span className="mode-panel__progress" style={{ ...figures, fontSize: u(33), marginTop: u(6) }}>
-        {progress}%
+        <ProgressPercent />
       </span>
     </div>
   );
@@ -42,7 +51,6 @@ function ProgressCaption({ progress }: { progress: number }) {
 function BigButton({ ownMode, onTap }: { ownMode: UserConnectionMode; onTap: () => void }) {
   const stage = useAtomValue(userVpnManagerProvider);
   const mode = useAtomValue(userConnectionProvider);
-  const progress = useAtomValue(userVpnLoadingProgressProvider);
   const face = buttonFace(ownMode, mode, stage);
   return (
     <div className="mode-panel__button-area">
@@ -60,7 +68,7 @@ function BigButton({ ownMode, onTap }: { ownMode: UserConnectionMode; onTap: () 
       </button>
       <div style={{ marginTop: u(22) }}>
         {face.caption === 'progress' ? (
-          <ProgressCaption progress={progress} />
+          <ProgressCaption />
         ) : (
           <div className="mode-panel__caption" style={{ fontSize: u(20) }}>
             {CAPTION_TEXT[face.caption]}
@@ -93,13 +101,30 @@ function GamePicture({ address }: { address: string }) {
 }
 
 /**
+ * The stop button's text: the progress while connecting, else "点击停止加速", cross-fading.
+ * Its own component, so the counter's steps render this text and not the whole card.
+ */
+function StopText({ connecting }: { connecting: boolean }) {
+  const progress = useAtomValue(userVpnLoadingProgressProvider);
+  return (
+    <CrossFade contentKey={connecting ? 'progress' : 'stop'} className="game-card__stop-text">
+      {connecting ? (
+        <span style={{ ...figures, fontSize: u(25) }}>{progress}%</span>
+      ) : (
+        <span style={{ fontSize: u(17), fontWeight: 700 }}>点击停止加速</span>
+      )}
+    </CrossFade>
+  );
+}
+
+/**
  * The accelerated game: its picture (with the loading animation while connecting), name and
  * region, and the stop button, which shows the progress while connecting. The stop acts only
  * below 1 % or above 94 %.
  */
 function GameCard({ onStop }: { onStop: () => void }) {
+  const store = useStore();
   const stage = useAtomValue(userVpnManagerProvider);
-  const progress = useAtomValue(userVpnLoadingProgressProvider);
   const record = useAtomValue(userVpnStatusProvider);
   // The last record stays on the card while a new one is on its way.
   const shown = useRef(record);
@@ -138,16 +163,10 @@ function GameCard({ onStop }: { onStop: () => void }) {
           backgroundImage: `url(${asset('assets/images/game_stop_button_bg.png')})`,
         }}
         onClick={() => {
-          if (cardStopAllowed(progress)) onStop();
+          if (cardStopAllowed(store.get(userVpnLoadingProgressProvider))) onStop();
         }}
       >
-        <CrossFade contentKey={connecting ? 'progress' : 'stop'} className="game-card__stop-text">
-          {connecting ? (
-            <span style={{ ...figures, fontSize: u(25) }}>{progress}%</span>
-          ) : (
-            <span style={{ fontSize: u(17), fontWeight: 700 }}>点击停止加速</span>
-          )}
-        </CrossFade>
+        <StopText connecting={connecting} />
       </button>
     </div>
   );
