@@ -123,6 +123,12 @@ export class ApiClient {
       retryCondition: shouldRetry,
       shouldResetTimeout: true,
     });
+    // The request interceptors (the send time-out's and the retry rule's) only adjust the
+    // settings; run synchronously, they let a request leave in the very task that makes it,
+    // before the page draws what the same tap changed.
+    for (const handler of instance.interceptors.request.handlers ?? []) {
+      if (handler) handler.synchronous = true;
+    }
     return instance;
   }
 
