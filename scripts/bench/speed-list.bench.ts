@@ -1,9 +1,10 @@
 // The speed page's game list with the app-list permission given: the catalogue is loaded, every
 // catalogue game is looked for on the device through the installed-apps plug-in, the games found
 // are stored and the list is shown. In headless Chromium with the CPU throttled 4x, from the
-// catalogue's reply (its last byte received) to the frame that shows the list's rows with their
-// pictures decoded, with the double's 226-game catalogue and with its 5,000-game one (the same
-// games are found in both: the development build reports four of the first 226 as installed).
+// first byte of the catalogue's reply (the double's time to make the reply left out) to the frame
+// that shows the list's rows with their pictures decoded, with the double's 226-game catalogue
+// and with its 5,000-game one (the same games are found in both: the development build reports
+// four of the first 226 as installed).
 //   npm run bench speed-list      (BENCH_PORT, default 8898; CHROMIUM_PATH to pick a browser)
 import { GAME_LIST_PATH } from '../../src/games/catalogue';
 import { type BenchApp, median, phonePage, startBenchApp, THROTTLE, throttle } from './browser';
@@ -14,7 +15,7 @@ const MAX_RATIO = 2;
 /** The games the development build reports as installed. */
 const FOUND = ['王者荣耀', '原神', 'QQ飞车', '火线突击'];
 
-/** One cold start on the speed page: from the catalogue's reply to the list on screen. */
+/** One cold start on the speed page: from the catalogue's first byte to the list on screen. */
 async function listOnce(app: BenchApp): Promise<number> {
   // The check is in place before the app's scripts run, so an early list is seen at once.
   const check = `(() => {
@@ -39,7 +40,7 @@ async function listOnce(app: BenchApp): Promise<number> {
       const request = performance
         .getEntriesByType('resource')
         .find((entry) => new URL(entry.name).pathname.endsWith(path));
-      return request ? (request as PerformanceResourceTiming).responseEnd : null;
+      return request ? (request as PerformanceResourceTiming).responseStart : null;
     }, GAME_LIST_PATH);
     if (answeredAt === null) throw new Error('the catalogue was never asked for');
     return paintedAt - answeredAt;
