@@ -6,7 +6,8 @@
 //      the search page's field to the result list on screen (the rows that fill the screen show
 //      the new results, their pictures decoded and painted), with the double's 226-game catalogue
 //      and with its 5,000-game one, each round in a new page with an empty cache.
-//   npm run bench search      (BENCH_PORT, default 8898; CHROMIUM_PATH to pick a browser)
+//   npm run bench search      (BENCH_PORT, default 8898; CHROMIUM_PATH to pick a browser;
+//                              SEARCH_ROUNDS, default 3; SEARCH_VERBOSE=1 prints every keystroke)
 import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
