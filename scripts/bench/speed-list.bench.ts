@@ -1,12 +1,11 @@
-// The speed page's game list with the app-list permission given: the catalogue is loaded, every
-// catalogue game is looked for on the device through the installed-apps plug-in, the games found
-// are stored and the list is shown. In headless Chromium with the CPU throttled 4x, from the
-// first byte of the catalogue's reply (the double's time to make the reply left out) to the frame
-// that shows the list's rows with their pictures decoded, with the double's 226-game catalogue
-// and with its 5,000-game one (the same games are found in both: the development build reports
-// four of the first 226 as installed).
+// The speed page's game list once the app-list permission is given: the speed page asks for it
+// after its first frame, and on "同意" the list loads again with every catalogue game looked for
+// on the device through the installed-apps plug-in; the games found are stored and shown. In
+// headless Chromium with the CPU throttled 4x, from the tap on "同意" to the frame that shows the
+// list's rows with their pictures decoded, with the double's 226-game catalogue and with its
+// 5,000-game one (the same games are found in both: the development build reports four of the
+// first 226 as installed), each run in a new page with an empty cache.
 //   npm run bench speed-list      (BENCH_PORT, default 8898; CHROMIUM_PATH to pick a browser)
-import { GAME_LIST_PATH } from '../../src/games/catalogue';
 import { type BenchApp, median, phonePage, startBenchApp, THROTTLE, throttle } from './browser';
 import { figure } from './report.mjs';
 
@@ -14,36 +13,31 @@ const RUNS = 5;
 const MAX_RATIO = 2;
 /** The games the development build reports as installed. */
 const FOUND = ['王者荣耀', '原神', 'QQ飞车', '火线突击'];
+const QUESTION = '为了获取设备上可加速的游戏，需要读取您的应用程序列表。';
 
-/** One cold start on the speed page: from the catalogue's first byte to the list on screen. */
+/** One first start on the speed page: from the tap on "同意" to the list on screen. */
 async function listOnce(app: BenchApp): Promise<number> {
-  // The check is in place before the app's scripts run, so an early list is seen at once.
-  const check = `(() => {
-    const names = ${JSON.stringify(FOUND)};
-    window.__paintCheck = () => {
-      const rows = [...document.querySelectorAll('[data-route="Speed"] [data-testid="game-row"]')];
-      const shown = window.__onScreen(rows);
-      const texts = shown.map((row) => row.textContent ?? '');
-      return names.every((name) => texts.some((text) => text.includes(name))) ? shown : null;
-    };
-    window.__paint.armAt(0);
-    window.__listShown = window.__paint.until(60000);
-  })();`;
-  const { context, page, cdp } = await phonePage(app, { appList: true, initScripts: [check] });
+  const { context, page, cdp } = await phonePage(app, { appList: null });
   try {
-    await throttle(cdp, THROTTLE);
     await page.goto(`${app.origin}/speed`);
-    const { ms: paintedAt } = await page.evaluate(
-      () => (window as unknown as { __listShown: Promise<{ ms: number }> }).__listShown,
-    );
-    const answeredAt = await page.evaluate((path) => {
-      const request = performance
-        .getEntriesByType('resource')
-        .find((entry) => new URL(entry.name).pathname.endsWith(path));
-      return request ? (request as PerformanceResourceTiming).responseStart : null;
-    }, GAME_LIST_PATH);
-    if (answeredAt === null) throw new Error('the catalogue was never asked for');
-    return paintedAt - answeredAt;
+    const question = page.getByRole('alertdialog').filter({ hasText: QUESTION });
+    const agree = question.getByRole('button', { name: '同意', exact: true });
+    await agree.waitFor({ timeout: 30_000 });
+    // The catalogue and the page settle before the tap.
+    await page.waitForTimeout(1500);
+    await throttle(cdp, THROTTLE);
+    await page.evaluate((names) => {
+      window.__paintCheck = () => {
+        const rows = [...document.querySelectorAll('[data-route="Speed"] [data-testid="game-row"]')];
+        const shown = window.__onScreen(rows);
+        const texts = shown.map((row) => row.textContent ?? '');
+        return names.every((name) => texts.some((text) => text.includes(name))) ? shown : null;
+      };
+      window.__paint.arm(['touchstart', 'pointerdown']);
+    }, FOUND);
+    await agree.tap();
+    const { ms } = await page.evaluate(() => window.__paint.until(60_000));
+    return ms;
   } finally {
     await context.close();
   }
