@@ -114,6 +114,9 @@ export class ApiClient {
       responseType: 'json',
       transitional: { silentJSONParsing: false, forcedJSONParsing: true, clarifyTimeoutError: true },
       validateStatus: (status) => status >= 200 && status < 300,
+      // The service uses no XSRF cookie; not looking for one keeps a request from waiting on
+      // the browser's cookie store before it leaves.
+      withXSRFToken: false,
     });
     this.installSendTimeout(instance);
     const delays = this.timing.retryDelaysMs;
