@@ -1,7 +1,13 @@
-// Time from the start of acceleration to the plug-in's "connect" call, with 10 lines whose
-// probes answer after 0 to 2 s. The probes run at once, so the figure should sit close to the
-// slowest probe (2 s), far below their sum (10 s).
-//   npm run bench -- accel-start
+// Time from the start tap to the tunnel plug-in's "connect" call, with 10 lines whose probes
+// answer after 0 to 2 s. The probes run at once, so the figure should sit close to the slowest
+// probe (2 s), far below their sum (10 s).
+//   1. In headless Chromium with the CPU throttled 4x, the real app against the service double:
+//      the tap on a game row's "一键加速" and the tap on the audio-and-video mode's big button,
+//      from the touch to the browser tunnel simulator's "connect". The browser's ping plug-in
+//      times a request to each line's probe address; the page answers the request for line i
+//      after its delay (the addresses are on a documentation range and never contacted).
+//   2. The same flow in Node (the start function over the test harness), for comparison.
+//   npm run bench accel-start      (BENCH_PORT, default 8898; CHROMIUM_PATH to pick a browser)
 import { performance } from 'node:perf_hooks';
 import { startServiceDouble } from '../../dev/service-double/index.ts';
 import { routerState } from '../../dev/service-double/routes/router.ts';
@@ -14,78 +20,202 @@ import { OpenVpn } from '../../src/plugins/openvpn/index.ts';
 import { FakePing } from '../../src/plugins/ping/fake.ts';
 import { Ping } from '../../src/plugins/ping/index.ts';
 import { createTestApp } from '../../src/test/harness.ts';
+import { type BenchApp, median, phonePage, signIn, startBenchApp, THROTTLE, throttle } from './browser';
+import { figure } from './report.mjs';
 
 const LINES = 10;
 const SLOWEST_MS = 2000;
 const RUNS = 5;
-
-const print = console.log.bind(console);
-console.log = () => undefined;
-
-const double = await startServiceDouble();
-overrideSettings({
-  apiOrigin: double.url,
-  aesKey: double.settings.aesKey,
-  caCertPem: '-----BEGIN CERTIFICATE-----\nAAAA\n-----END CERTIFICATE-----\n',
-});
-const app = await createTestApp();
-const answer = await fetch(`${double.url}/__double/sign-in`, { method: 'POST', body: '{}' });
-const { data } = (await answer.json()) as { data: { token: string; accountId: number } };
-app.signIn(data.token, data.accountId);
+const GOAL_RATIO = 1.1;
 
 const delays = Array.from({ length: LINES }, (_, i) => Math.round((i * SLOWEST_MS) / (LINES - 1)));
-const ping = new FakePing();
-delays.forEach((ms, i) => {
-  ping.script(`10.0.0.${i + 1}`, { afterMs: ms, reply: 20_000 + i * 1000 });
-});
-Ping.replace(ping);
-
-let connectedAt = 0;
-class TimedVpn extends FakeOpenVpn {
-  override async connect(options: Parameters<FakeOpenVpn['connect']>[0]) {
-    connectedAt = performance.now();
-    return super.connect(options);
-  }
-}
-OpenVpn.replace(new TimedVpn());
-await VpnManager.shared().ready;
-
-const figures: number[] = [];
-for (let run = 0; run < RUNS; run++) {
-  double.reset();
-  const state = routerState({ state: double.state });
-  state.liners = delays.map((_, i) => ({
+const liners = (pingIp: (i: number) => string) =>
+  delays.map((_, i) => ({
     linerId: 200 + i,
     name: `线路${i + 1}`,
-    pingIp: `10.0.0.${i + 1}`,
+    pingIp: pingIp(i),
     publicIp: '203.0.113.10',
     port: 1194,
   }));
-  // The double forgot the session with its reset: sign in again.
-  const again = await fetch(`${double.url}/__double/sign-in`, { method: 'POST', body: '{}' });
-  const session = (await again.json()) as { data: { token: string; accountId: number } };
-  app.signIn(session.data.token, session.data.accountId);
-  connectedAt = 0;
-  const started = performance.now();
-  await startAcceleration(app.store, 'study');
-  if (connectedAt === 0) throw new Error('the tunnel was not asked to connect');
-  figures.push(connectedAt - started);
-  await stopAcceleration(app.store);
+
+// ---- 1. Chromium, 4x CPU throttling -------------------------------------------------------------
+
+/**
+ * Before the app's scripts: the ping requests to 192.0.2.N answer after line N's delay, and the
+ * tunnel simulator's "connect" notes the time it is called (on `window.__connectAt`).
+ */
+const pageScript = `(() => {
+  const delays = ${JSON.stringify(delays)};
+  const realFetch = window.fetch.bind(window);
+  window.fetch = (input, init) => {
+    const address = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const line = /^https?:\\/\\/192\\.0\\.2\\.(\\d+)\\//.exec(address);
+    if (!line) return realFetch(input, init);
+    const ms = delays[Number(line[1]) - 1] ?? 0;
+    return new Promise((resolve) => setTimeout(() => resolve(new Response(null, { status: 204 })), ms));
+  };
+  let simulator;
+  Object.defineProperty(window, '__lantuTunnelSimulator', {
+    configurable: true,
+    get: () => simulator,
+    set(value) {
+      simulator = value;
+      const connect = value.connect;
+      value.connect = function (...args) {
+        window.__connectAt ??= performance.now();
+        return connect.apply(this, args);
+      };
+    },
+  });
+})();`;
+
+type Tap = 'game row' | 'mode button';
+
+/** One start in a new page: from the tap to "connect", in milliseconds. */
+async function startOnce(app: BenchApp, tap: Tap): Promise<number> {
+  await app.control('/reset');
+  await app.control('/router/liners', { liners: liners((i) => `192.0.2.${i + 1}`) });
+  // The tunnel comes up slowly: the figure ends at "connect", and a walk would only add noise.
+  await app.control('/tunnel', { outcome: 'connect', stepMs: 5000 });
+  const { context, page, cdp } = await phonePage(app, {
+    appList: false,
+    preferences: {
+      userGameAddStoreKey: JSON.stringify([{ gameId: 1001, gameRegionId: 10012, gameRegion: '安卓微信区' }]),
+    },
+    initScripts: [pageScript],
+  });
+  try {
+    await page.goto(`${app.origin}/speed`);
+    const speed = page.locator('[data-route="Speed"]');
+    const row = speed.getByTestId('game-row').filter({ hasText: '王者荣耀' });
+    await row.waitFor({ timeout: 30_000 });
+    await signIn(app, page);
+    let button = row.getByRole('button', { name: '一键加速' });
+    if (tap === 'mode button') {
+      await speed.getByRole('tab', { name: '影音模式' }).tap();
+      button = speed.locator('[data-mode="audioAndVideo"]').getByTestId('mode-button');
+      await page.waitForTimeout(800);
+    }
+    await button.waitFor();
+    await page.waitForTimeout(500);
+    await throttle(cdp, THROTTLE);
+    await page.evaluate(() => window.__paint.arm(['touchstart', 'pointerdown']));
+    await button.tap();
+    const taken = await page.evaluate(
+      () =>
+        new Promise<number>((resolve, reject) => {
+          const giveUp = performance.now() + 20_000;
+          const look = () => {
+            const at = (window as unknown as { __connectAt?: number }).__connectAt;
+            const tapped = window.__paint.armedAt();
+            if (at !== undefined && tapped !== null) resolve(at - tapped);
+            else if (performance.now() > giveUp) reject(new Error('the tunnel was not asked to connect'));
+            else setTimeout(look, 20);
+          };
+          look();
+        }),
+    );
+    return taken;
+  } finally {
+    await context.close();
+  }
 }
 
-figures.sort((a, b) => a - b);
-const median = figures[Math.floor(figures.length / 2)]!;
-const sum = delays.reduce((a, b) => a + b, 0);
-print(`start -> "connect", ${LINES} lines, probes 0..${SLOWEST_MS} ms, ${RUNS} runs`);
-print(
-  `  median ${median.toFixed(1)} ms   min ${figures[0]!.toFixed(1)} ms   max ${figures.at(-1)!.toFixed(1)} ms`,
-);
-print(`  slowest probe ${SLOWEST_MS} ms, sum of probes ${sum} ms`);
-print(`  overhead beyond the slowest probe: ${(median - SLOWEST_MS).toFixed(1)} ms`);
-await VpnManager.disposeShared();
-await double.close();
-if (median > SLOWEST_MS + 1000) {
-  print('  FAIL: the start takes much longer than its slowest probe');
-  process.exit(1);
+async function inChromium(): Promise<Record<Tap, number[]>> {
+  const app = await startBenchApp();
+  const times: Record<Tap, number[]> = { 'game row': [], 'mode button': [] };
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      for (const tap of ['game row', 'mode button'] as const) times[tap].push(await startOnce(app, tap));
+    }
+  } finally {
+    await app.close();
+  }
+  return times;
 }
-process.exit(0);
+
+// ---- 2. Node ------------------------------------------------------------------------------------
+
+async function inNode(): Promise<number[]> {
+  const print = console.log;
+  console.log = () => undefined;
+  const double = await startServiceDouble();
+  try {
+    overrideSettings({
+      apiOrigin: double.url,
+      aesKey: double.settings.aesKey,
+      caCertPem: '-----BEGIN CERTIFICATE-----\nAAAA\n-----END CERTIFICATE-----\n',
+    });
+    const app = await createTestApp();
+    const ping = new FakePing();
+    delays.forEach((ms, i) => {
+      ping.script(`10.0.0.${i + 1}`, { afterMs: ms, reply: 20_000 + i * 1000 });
+    });
+    Ping.replace(ping);
+
+    let connectedAt = 0;
+    class TimedVpn extends FakeOpenVpn {
+      override async connect(options: Parameters<FakeOpenVpn['connect']>[0]) {
+        connectedAt = performance.now();
+        return super.connect(options);
+      }
+    }
+    OpenVpn.replace(new TimedVpn());
+    await VpnManager.shared().ready;
+
+    const times: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      double.reset();
+      routerState({ state: double.state }).liners = liners((i) => `10.0.0.${i + 1}`);
+      const answer = await fetch(`${double.url}/__double/sign-in`, { method: 'POST', body: '{}' });
+      const session = (await answer.json()) as { data: { token: string; accountId: number } };
+      app.signIn(session.data.token, session.data.accountId);
+      connectedAt = 0;
+      const started = performance.now();
+      await startAcceleration(app.store, 'study');
+      if (connectedAt === 0) throw new Error('the tunnel was not asked to connect');
+      times.push(connectedAt - started);
+      await stopAcceleration(app.store);
+    }
+    await VpnManager.disposeShared();
+    return times;
+  } finally {
+    await double.close();
+    console.log = print;
+  }
+}
+
+const browserTimes = await inChromium();
+const nodeTimes = await inNode();
+const sum = delays.reduce((a, b) => a + b, 0);
+console.log(
+  `start -> "connect", ${LINES} lines, probes 0..${SLOWEST_MS} ms (sum ${sum} ms), ${RUNS} runs each:`,
+);
+const range = (t: number[]) =>
+  `median ${median(t).toFixed(0)} ms, min ${Math.min(...t).toFixed(0)}, max ${Math.max(...t).toFixed(0)}`;
+for (const tap of ['game row', 'mode button'] as const) {
+  const t = browserTimes[tap];
+  console.log(`  Chromium ${THROTTLE}x, ${tap} tap: ${range(t)}`);
+}
+console.log(`  Node, start function: ${range(nodeTimes)}`);
+for (const tap of ['game row', 'mode button'] as const) {
+  const value = median(browserTimes[tap]);
+  const ratio = value / SLOWEST_MS;
+  figure({
+    name: `start tap (${tap}) to the tunnel's "connect", ${LINES} lines probed at once (${THROTTLE}x, median)`,
+    value,
+    unit: 'ms',
+    goal: `<= ${GOAL_RATIO}x the slowest probe`,
+    met: ratio <= GOAL_RATIO,
+    ratio: `${ratio.toFixed(2)}x the slowest probe`,
+  });
+}
+const nodeValue = median(nodeTimes);
+figure({
+  name: `start to the tunnel's "connect", ${LINES} lines probed at once (Node, median)`,
+  value: nodeValue,
+  unit: 'ms',
+  goal: `<= ${GOAL_RATIO}x the slowest probe`,
+  met: nodeValue / SLOWEST_MS <= GOAL_RATIO,
+  ratio: `${(nodeValue / SLOWEST_MS).toFixed(2)}x the slowest probe`,
+});

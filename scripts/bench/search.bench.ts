@@ -1,26 +1,34 @@
-// Game search over the 5,000-game generated catalogue, per keystroke:
+// Game search, per keystroke:
 //   1. the filter itself in Node: the app's way (initials worked out once per catalogue) beside
-//      the naive way (every name converted to pinyin again at each keystroke);
-//   2. in headless Chromium with 4x CPU throttling: both filters again, and the app's search page
-//      from the input event to the filtered list on screen.
-// Fails when the filter is not at least 20x faster than the naive way or takes 2 ms or more per
-// keystroke without throttling.
-//   npm run bench search      (SEARCH_BENCH_PORT=8898 by default; CHROMIUM_PATH to pick a browser)
-import { spawn, spawnSync } from 'node:child_process';
+//      the naive way (every name converted to pinyin again at each keystroke), and the same two in
+//      headless Chromium with the CPU throttled 4x;
+//   2. what the user sees: in headless Chromium with the CPU throttled 4x, from the keystroke on
+//      the search page's field to the result list on screen (the rows that fill the screen show
+//      the new results, their pictures decoded and painted), with the double's 226-game catalogue
+//      and with its 5,000-game one, each round in a new page with an empty cache.
+//   npm run bench search      (BENCH_PORT, default 8898; CHROMIUM_PATH to pick a browser;
+//                              SEARCH_ROUNDS, default 3; SEARCH_VERBOSE=1 prints every keystroke)
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { build } from 'vite';
-import { catalogueGamesJson, generateLargeCatalogue } from '../../dev/service-double/catalogue';
+import {
+  catalogueGamesJson,
+  fixtureCatalogue,
+  generateLargeCatalogue,
+} from '../../dev/service-double/catalogue';
 import { GameLibraryListItem } from '../../src/games/records';
 import { searchGames } from '../../src/games/search';
-import { findChromium } from '../chromium.mjs';
+import { type BenchApp, median, phonePage, root, startBenchApp, THROTTLE, throttle } from './browser';
+import { figure } from './report.mjs';
 import { naiveSearch } from './search/naive';
 
-const root = fileURLToPath(new URL('../../', import.meta.url));
-const THROTTLE = 4;
 const MIN_SPEED_UP = 20;
-const MAX_KEYSTROKE_MS = 2;
+const MAX_FILTER_MS = 2;
+const GOAL_MS = 100;
+const MAX_RATIO = 2;
+const ROUNDS = Number(process.env.SEARCH_ROUNDS ?? 3);
+/** A typing pace: the next key comes this long after the list of the last one has shown. */
+const PACE_MS = 200;
 
 /** What a user types, one keystroke after another, from an empty field each time. */
 const TYPED = ['wzry', 'qqfc', 'hpjy', 'ys', 'mobile', 'yxlm', '原神', '2'];
@@ -42,17 +50,20 @@ const ms = (v: number) => `${v.toFixed(v < 10 ? 3 : 1)} ms`;
 const row = (label: string, f: Figures) =>
   `  ${label.padEnd(46)} median ${ms(f.median).padStart(10)}   p95 ${ms(f.p95).padStart(10)}   mean ${ms(f.mean).padStart(10)}`;
 
-// ---- 1. The filter in Node --------------------------------------------------------------------
-const json = catalogueGamesJson(generateLargeCatalogue(), 'http://127.0.0.1:8787');
-const games = Object.freeze(json.map((item) => GameLibraryListItem.fromJson(item)));
+const ORIGIN = 'http://127.0.0.1';
+const gamesOf = (catalogue: ReturnType<typeof fixtureCatalogue>) =>
+  Object.freeze(catalogueGamesJson(catalogue, ORIGIN).map((item) => GameLibraryListItem.fromJson(item)));
+const small = gamesOf(fixtureCatalogue());
+const large = gamesOf(generateLargeCatalogue());
 
+// ---- 1. The filter in Node --------------------------------------------------------------------
 const indexStart = performance.now();
-searchGames(games, 'a');
+searchGames(large, 'a');
 const indexMs = performance.now() - indexStart;
 
 for (const query of KEYSTROKES) {
-  const fast = searchGames(games, query).results;
-  const naive = naiveSearch(games, query);
+  const fast = searchGames(large, query).results;
+  const naive = naiveSearch(large, query);
   if (fast.length !== naive.length || fast.some((game, i) => game !== naive[i])) {
     throw new Error(`the two ways disagree for "${query}"`);
   }
@@ -70,33 +81,27 @@ function timeKeystrokes(run: (query: string) => unknown, rounds: number): number
   return times;
 }
 
-timeKeystrokes((q) => searchGames(games, q), 3);
-const nodeFast = figures(timeKeystrokes((q) => searchGames(games, q), 30));
-timeKeystrokes((q) => naiveSearch(games, q), 1);
-const nodeNaive = figures(timeKeystrokes((q) => naiveSearch(games, q), 3));
+timeKeystrokes((q) => searchGames(large, q), 3);
+const nodeFast = figures(timeKeystrokes((q) => searchGames(large, q), 30));
+timeKeystrokes((q) => naiveSearch(large, q), 1);
+const nodeNaive = figures(timeKeystrokes((q) => naiveSearch(large, q), 3));
+const speedUp = nodeNaive.mean / nodeFast.mean;
 
-console.log(
-  `Search over ${games.length} games, ${KEYSTROKES.length} keystrokes (typing ${TYPED.join(', ')}):`,
-);
-console.log('Filter in Node (no throttling):');
+console.log(`Search, ${KEYSTROKES.length} keystrokes (typing ${TYPED.join(', ')}):`);
+console.log(`Filter over ${large.length} games in Node (no throttling):`);
 console.log(`  initials and names worked out once per catalogue   ${ms(indexMs)}`);
 console.log(row('per keystroke, initials kept per catalogue', nodeFast));
 console.log(row('per keystroke, naive (pinyin at every keystroke)', nodeNaive));
-const speedUp = nodeNaive.mean / nodeFast.mean;
-console.log(`  speed-up ${speedUp.toFixed(0)}x (mean per keystroke)`);
+figure({
+  name: 'search filter per keystroke, 5,000 games (Node, p95)',
+  value: nodeFast.p95,
+  unit: 'ms',
+  goal: `< ${MAX_FILTER_MS} ms and >= ${MIN_SPEED_UP}x faster than pinyin at every keystroke`,
+  met: nodeFast.p95 < MAX_FILTER_MS && speedUp >= MIN_SPEED_UP,
+  ratio: `${speedUp.toFixed(0)}x faster than pinyin at every keystroke (mean)`,
+});
 
 // ---- 2. Chromium, 4x CPU throttling -------------------------------------------------------------
-const port = Number(process.env.SEARCH_BENCH_PORT ?? 8898);
-const origin = `http://127.0.0.1:${port}`;
-const outDir = 'dist-bench-search';
-
-const appBuild = spawnSync(
-  'npx',
-  ['vite', 'build', '--mode', 'development', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
-  { cwd: root, stdio: 'inherit' },
-);
-if (appBuild.status !== 0) process.exit(appBuild.status ?? 1);
-
 const probeBuild = await build({
   root,
   configFile: false,
@@ -113,66 +118,86 @@ const outputs = (Array.isArray(probeBuild) ? probeBuild : [probeBuild]).flatMap(
 const probeCode = outputs.find((o) => o.type === 'chunk')?.code;
 if (!probeCode) throw new Error('the probe did not build');
 
-const server = spawn(
-  process.execPath,
-  ['--import', 'tsx', 'dev/service-double/main.ts', '--port', String(port), '--static', outDir],
-  { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
-);
-await new Promise<void>((resolve, reject) => {
-  server.stdout.on('data', (chunk) => String(chunk).includes('ready') && resolve());
-  server.on('exit', (code) => reject(new Error(`the service double ended (${code})`)));
-});
-
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-});
-let failed = false;
-try {
-  await fetch(`${origin}/__double/games`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ catalogue: 'large' }),
-  });
-  const context = await browser.newContext({
-    viewport: { width: 414, height: 896 },
-    isMobile: true,
-    hasTouch: true,
-  });
-  // tsx names the functions handed to the page through a helper of its own; give the page one.
-  await context.addInitScript({ content: 'window.__name = (f) => f;' });
-  await context.addInitScript(() =>
-    localStorage.setItem('CapacitorStorage.isAgreeProtocolModal', '\u0001b1'),
-  );
-  const page = await context.newPage();
-  await page.goto(`${origin}/`);
-  await page.waitForURL(/\/speed$/, { timeout: 20_000 });
-  await page.getByTestId('tab-bar').getByRole('button', { name: '游戏库' }).click();
+/** Opens the search page of a new page (empty cache) over the catalogue the double serves now. */
+async function openSearch(app: BenchApp): Promise<{ page: Page; close: () => Promise<void> }> {
+  const { context, page, cdp } = await phonePage(app, { appList: false });
+  await page.goto(`${app.origin}/speed`);
+  await page.getByTestId('tab-bar').getByRole('button', { name: '游戏库' }).click({ timeout: 30_000 });
   await page
     .locator('[data-route="Home"] [data-testid="catalogue-card"]')
     .first()
     .waitFor({ timeout: 30_000 });
   await page.locator('[data-route="Home"]').getByPlaceholder('请输入游戏名称').click();
-  const field = page.locator('[data-route="Search"]').getByPlaceholder('请输入游戏名称');
-  await field.waitFor();
+  await page.locator('[data-route="Search"]').getByPlaceholder('请输入游戏名称').waitFor();
+  // "取消" shows once the field has narrowed, and the initials are then worked out.
   await page.getByRole('button', { name: '取消' }).waitFor();
+  await page.waitForTimeout(300);
+  await throttle(cdp, THROTTLE);
+  return { page, close: () => context.close() };
+}
 
-  const catalogueJson = await page.evaluate(async (address) => {
+/**
+ * Types the words into the field key by key; for each key, the time from the key to the frame
+ * that shows the results filling the screen with their pictures decoded.
+ */
+async function typeWords(page: Page, games: readonly GameLibraryListItem[]): Promise<number[]> {
+  const field = page.locator('[data-route="Search"]').getByPlaceholder('请输入游戏名称');
+  const times: number[] = [];
+  for (const word of TYPED) {
+    await field.fill('');
+    await page.waitForTimeout(PACE_MS);
+    for (const char of word) {
+      const query = `${(await field.inputValue()) ?? ''}${char}`;
+      const expected = searchGames(games, query).results.map((game) => game.name ?? '');
+      await page.evaluate(
+        (names) => {
+          window.__paintCheck = () => {
+            const rows = [...document.querySelectorAll('[data-route="Search"] [data-testid="search-row"]')];
+            const shown = window.__onScreen(rows);
+            if (shown.length === 0) return null;
+            let last = 0;
+            for (const row of shown) {
+              const at = Number(row.closest('li')?.getAttribute('aria-posinset'));
+              const name = row.querySelector('.marquee')?.getAttribute('title');
+              if (names[at - 1] !== name) return null;
+              last = Math.max(last, at);
+            }
+            const lastBottom = Math.max(...shown.map((r) => r.getBoundingClientRect().bottom));
+            // The rows fill the screen, or the list has ended.
+            if (last < names.length && lastBottom < innerHeight) return null;
+            return shown;
+          };
+          window.__paint.arm(['keydown', 'beforeinput']);
+        },
+        expected.slice(0, 40),
+      );
+      if (/^[\x20-\x7e]$/.test(char)) await page.keyboard.press(char);
+      else await page.keyboard.insertText(char);
+      const { ms: taken } = await page.evaluate(() => window.__paint.until());
+      times.push(taken);
+      if (process.env.SEARCH_VERBOSE) console.log(`    ${games.length} "${query}" ${taken.toFixed(0)} ms`);
+      await page.waitForTimeout(PACE_MS);
+    }
+  }
+  return times;
+}
+
+const app = await startBenchApp();
+try {
+  // The filters alone in a throttled page.
+  await app.control('/games', { catalogue: 'large' });
+  const filterPage = await openSearch(app);
+  const largeJson = await filterPage.page.evaluate(async (address) => {
     const response = await fetch(address, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ accountId: 0 }),
     });
     return ((await response.json()) as { data: unknown[] }).data;
-  }, `${origin}/lantu-api/account/game/list`);
-  await page.addScriptTag({ content: probeCode });
-  await page.evaluate((data) => window.__searchProbe.load(data), catalogueJson);
-
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-
-  // The filters alone, in the throttled page.
-  const filterTimes = await page.evaluate((queries) => {
+  }, `${app.origin}/lantu-api/account/game/list`);
+  await filterPage.page.addScriptTag({ content: probeCode });
+  await filterPage.page.evaluate((data) => window.__searchProbe.load(data), largeJson);
+  const filterTimes = await filterPage.page.evaluate((queries) => {
     const probe = window.__searchProbe;
     const time = (run: (q: string) => number, rounds: number) => {
       const out: number[] = [];
@@ -188,87 +213,47 @@ try {
     time(probe.fast, 1);
     return { fast: time(probe.fast, 5), naive: time(probe.naive, 1) };
   }, KEYSTROKES);
-
-  // The search page: from the input event to the next frame with the filtered list drawn.
-  const typeAll = async (rounds: number) => {
-    const times: number[] = [];
-    const rows: number[] = [];
-    const counts: number[] = [];
-    for (let round = 0; round < rounds + 1; round++) {
-      for (const word of TYPED) {
-        await field.fill('');
-        for (let i = 1; i <= word.length; i++) {
-          const query = word.slice(0, i);
-          const taken = await page.evaluate(
-            (text) =>
-              new Promise<{ ms: number; rows: number }>((resolve) => {
-                const input = document.querySelector<HTMLInputElement>('[data-route="Search"] input')!;
-                const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-                const start = performance.now();
-                setValue.call(input, text);
-                input.dispatchEvent(new Event('input', { bubbles: true }));
-                // The frame after the update has been drawn: a task queued from the frame callback.
-                requestAnimationFrame(() => {
-                  const channel = new MessageChannel();
-                  channel.port1.onmessage = () =>
-                    resolve({
-                      ms: performance.now() - start,
-                      rows: document.querySelectorAll('[data-route="Search"] [data-testid="search-row"]')
-                        .length,
-                    });
-                  channel.port2.postMessage(null);
-                });
-              }),
-            query,
-          );
-          // The first round warms the pictures' cache up.
-          if (round > 0) {
-            times.push(taken.ms);
-            rows.push(taken.rows);
-            counts.push(searchGames(games, query).results.length);
-          }
-        }
-      }
-    }
-    return { render: figures(times), rows: Math.max(...rows), results: Math.max(...counts) };
-  };
-
-  const throttled = await typeAll(2);
-  const hideImages = await page.addStyleTag({
-    content: '.game-picture img { display: none !important; }',
-  });
-  const withoutPictures = await typeAll(1);
-  await hideImages.evaluate((tag) => (tag as Element).remove());
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const unthrottled = await typeAll(1);
-  await context.close();
-
+  await filterPage.close();
   const browserFast = figures(filterTimes.fast);
   const browserNaive = figures(filterTimes.naive);
-  console.log(`Headless Chromium (software raster), CPU throttled ${THROTTLE}x, 414 x 896:`);
-  console.log(row('filter per keystroke, initials kept per catalogue', browserFast));
-  console.log(row('filter per keystroke, naive', browserNaive));
-  console.log(`  speed-up ${(browserNaive.mean / browserFast.mean).toFixed(0)}x (mean per keystroke)`);
-  console.log(row('search page: input to the list on screen', throttled.render));
-  console.log(row('  the same without the game pictures', withoutPictures.render));
-  console.log(
-    `  rows drawn at most ${throttled.rows} while the results held up to ${throttled.results} games`,
-  );
-  console.log('Headless Chromium without throttling:');
-  console.log(row('search page: input to the list on screen', unthrottled.render));
-  const checks: [string, boolean][] = [
-    [`filter at least ${MIN_SPEED_UP}x faster than the naive way`, speedUp >= MIN_SPEED_UP],
-    [
-      `filter under ${MAX_KEYSTROKE_MS} ms per keystroke without throttling (p95)`,
-      nodeFast.p95 < MAX_KEYSTROKE_MS,
-    ],
-  ];
-  for (const [what, ok] of checks) {
-    console.log(`  ${ok ? 'PASS' : 'FAIL'}  ${what}`);
-    if (!ok) failed = true;
+  console.log(`Filter over ${large.length} games in headless Chromium, CPU throttled ${THROTTLE}x:`);
+  console.log(row('per keystroke, initials kept per catalogue', browserFast));
+  console.log(row('per keystroke, naive', browserNaive));
+
+  // The search page, both catalogues in turns, one new page per round.
+  const keystrokeTimes = { small: [] as number[], large: [] as number[] };
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const kind of ['small', 'large'] as const) {
+      await app.control('/games', { catalogue: kind === 'large' ? 'large' : 'fixture' });
+      const search = await openSearch(app);
+      try {
+        keystrokeTimes[kind].push(...(await typeWords(search.page, kind === 'large' ? large : small)));
+      } finally {
+        await search.close();
+      }
+    }
   }
+  const smallFigures = figures(keystrokeTimes.small);
+  const largeFigures = figures(keystrokeTimes.large);
+  console.log(
+    `Search page in headless Chromium, CPU throttled ${THROTTLE}x, 414 x 896, ${ROUNDS} rounds of ${KEYSTROKES.length} keystrokes:`,
+  );
+  console.log(row(`keystroke to the list on screen, ${small.length} games`, smallFigures));
+  console.log(row(`keystroke to the list on screen, ${large.length} games`, largeFigures));
+  const ratio = median(keystrokeTimes.large) / median(keystrokeTimes.small);
+  figure({
+    name: `search keystroke to the result list on screen, ${small.length} games (4x, median)`,
+    value: median(keystrokeTimes.small),
+    unit: 'ms',
+  });
+  figure({
+    name: `search keystroke to the result list on screen, ${large.length.toLocaleString('en')} games (4x, median)`,
+    value: median(keystrokeTimes.large),
+    unit: 'ms',
+    goal: `<= ${GOAL_MS} ms and <= ${MAX_RATIO}x the ${small.length}-game figure`,
+    met: median(keystrokeTimes.large) <= GOAL_MS && ratio <= MAX_RATIO,
+    ratio: `${ratio.toFixed(2)}x the ${small.length}-game figure`,
+  });
 } finally {
-  await browser.close();
-  server.kill('SIGTERM');
+  await app.close();
 }
-process.exit(failed ? 1 : 0);

@@ -444,4 +444,17 @@ describe('profileForLog', () => {
   ])('hides %s and keeps the rest', (_name, profile, expected) => {
     expect(profileForLog(profile)).toBe(expected);
   });
+
+  it.each([
+    ['a tag written in capitals', '<TLS-Auth>\nK\n</TLS-AUTH>', '<tls-auth>***</tls-auth>'],
+    [
+      'a name that starts like another',
+      '<tls-crypt-v2>\nK\n</tls-crypt-v2>',
+      '<tls-crypt-v2>***</tls-crypt-v2>',
+    ],
+    ['two blocks of one name', '<key>\nA\n</key>\n<key>\nB\n</key>', '<key>***</key>\n<key>***</key>'],
+    ['a block that is not a secret', '<ca>\nC\n</ca>', '<ca>\nC\n</ca>'],
+  ])('hides %s as well', (_name, profile, expected) => {
+    expect(profileForLog(profile)).toBe(expected);
+  });
 });

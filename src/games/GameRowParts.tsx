@@ -24,6 +24,7 @@ export function GamePicture({
     <div className="game-picture" style={{ width: u(size), height: u(size) }}>
       {imageUrl ? (
         <img
+          key={imageUrl}
           className="game-picture__image"
           src={imageUrl}
           alt=""

@@ -5,20 +5,46 @@ import { PlatformError } from '../plugins/registry';
 import { preferenceStoreProvider, setAppInstalledPermission } from '../storage/preferenceState';
 import { showConfirmDialog } from '../ui/overlay';
 
-/**
- * Whether the app with this Android package name is installed ("" for a game without one).
- * The host answers true or false; an answer that is not true counts as not installed, and so
- * does a probe that the host fails (logged).
- */
-export async function isAppInstalled(packageName: string): Promise<boolean> {
+/** The answer to one probe: only true counts; a probe that the host fails is logged. */
+async function answerOf(probe: Promise<{ value: boolean }>): Promise<boolean> {
   try {
-    const { value } = await InstalledApps.get().isAppInstalled({ packageName });
+    const { value } = await probe;
     return value === true;
   } catch (error) {
     if (!(error instanceof PlatformError)) throw error;
     printLine(`Failed to check if app is installed: '${error.message}'.`);
     return false;
   }
+}
+
+/**
+ * Whether the app with this Android package name is installed ("" for a game without one).
+ * The host answers true or false; an answer that is not true counts as not installed, and so
+ * does a probe that the host fails (logged).
+ */
+export function isAppInstalled(packageName: string): Promise<boolean> {
+  return areAppsInstalled([packageName]).then(([installed]) => installed === true);
+}
+
+/**
+ * `isAppInstalled` for many package names at once: one probe per name, all sent together (the
+ * answers in the order of the names). The plug-in's method is looked up once for all of them,
+ * so a catalogue of thousands of games costs its probes and little more.
+ */
+export function areAppsInstalled(packageNames: readonly string[]): Promise<boolean[]> {
+  const plugin = InstalledApps.get();
+  const probe = plugin.isAppInstalled;
+  return Promise.all(
+    packageNames.map((packageName) => {
+      let answer: Promise<{ value: boolean }>;
+      try {
+        answer = probe({ packageName });
+      } catch (error) {
+        answer = Promise.reject(error);
+      }
+      return answerOf(answer);
+    }),
+  );
 }
 
 export const APP_LIST_QUESTION = '为了获取设备上可加速的游戏，需要读取您的应用程序列表。';

@@ -31,7 +31,7 @@ import {
   gameLibraryServiceProvider,
   isShowableGame,
 } from './catalogue';
-import { isAppInstalled } from './installedApps';
+import { areAppsInstalled } from './installedApps';
 import { toUserGameEntity, type UserGameEntity, UserGameStoreItem } from './records';
 import { SerialQueue } from './serialQueue';
 import { type UserGameStore, userGameStoreProvider } from './userGameStore';
@@ -69,13 +69,16 @@ export async function loadUserGames({ client, gameStore, catalogue }: UserGameLo
   if (catalogue === null) return Object.freeze(await fetchUserGamesById(client, added));
 
   const games = await gamesToDetect(catalogue);
-  // A catalogue game without a name or a picture cannot be one of the user's games.
-  const candidates = games.filter(isShowableGame).map(toUserGameEntity);
-  const installed = await Promise.all(candidates.map((game) => isAppInstalled(game.androidBundleId ?? '')));
+  // A catalogue game without a name or a picture cannot be one of the user's games. Only the
+  // games found installed become user games.
+  const candidates = games.filter(isShowableGame);
+  const installed = await areAppsInstalled(candidates.map((game) => game.androidBundleId ?? ''));
   const known = new Set(added.map((item) => item.gameId));
   const detected: UserGameEntity[] = [];
   candidates.forEach((game, index) => {
-    if (installed[index] && !known.has(game.id) && !gameStore.isRemoved(game.id)) detected.unshift(game);
+    if (installed[index] && !known.has(game.id) && !gameStore.isRemoved(game.id)) {
+      detected.unshift(toUserGameEntity(game));
+    }
   });
   for (const game of detected) await gameStore.addStoreItem(UserGameStoreItem.of(game));
   const stored = added.length > 0 ? await fetchUserGamesById(client, added) : [];

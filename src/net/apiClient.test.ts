@@ -140,6 +140,25 @@ describe('retries', () => {
   });
 });
 
+describe('sending', () => {
+  it('hands a request to the transport in the call that makes it, retries included', async () => {
+    const c = createApiClient(record, { retryDelaysMs: [1], sendTimeoutMs: 15000, receiveTimeoutMs: 30000 });
+    const handed: string[] = [];
+    c.http.defaults.adapter = async (config) => {
+      handed.push(String(config.url));
+      if (handed.length === 1) {
+        throw new axios.AxiosError('reset', 'ECONNRESET', config);
+      }
+      return { data: { code: 1 }, status: 200, statusText: 'OK', headers: {}, config };
+    };
+    const answer = postRequest(c, '/account/app/info');
+    // Nothing has been awaited yet: the request is already on its way.
+    expect(handed).toHaveLength(1);
+    expect((await answer).isSuccess).toBe(true);
+    expect(handed).toHaveLength(2);
+  });
+});
+
 describe('common parameters', () => {
   it('puts them into a POST body under the caller data, the caller winning', async () => {
     const { store } = await freshPreferences();

@@ -165,6 +165,9 @@ export class ApiClient {
       transformResponse: [readBody],
       transitional: { silentJSONParsing: false, forcedJSONParsing: true, clarifyTimeoutError: true },
       validateStatus: (status) => status >= 200 && status < 300,
+      // The service uses no XSRF cookie; not looking for one keeps a request from waiting on
+      // the browser's cookie store before it leaves.
+      withXSRFToken: false,
     });
     this.installSendTimeout(instance);
     const delays = this.timing.retryDelaysMs;
@@ -178,6 +181,12 @@ export class ApiClient {
     instance.interceptors.response.use(undefined, (error: unknown) =>
       Promise.reject(withoutRequestCredentials(error)),
     );
+    // The request interceptors (the send time-out's and the retry rule's) only adjust the
+    // settings; run synchronously, they let a request leave in the very task that makes it,
+    // before the page draws what the same tap changed.
+    for (const handler of instance.interceptors.request.handlers ?? []) {
+      if (handler) handler.synchronous = true;
+    }
     return instance;
   }
 

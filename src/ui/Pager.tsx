@@ -85,7 +85,13 @@ export function Pager({
   // Opens on the initial page; keeps the page when the screen width changes.
   // biome-ignore lint/correctness/useExhaustiveDependencies: only the first page counts
   useLayoutEffect(() => {
-    moveTo(initialPage);
+    // A new pager rests on its first page already: reading its width would only force a layout.
+    if (initialPage === 0) {
+      current.current = 0;
+      report.current(0);
+    } else {
+      moveTo(initialPage);
+    }
     const onResize = () => moveTo(Math.round(current.current));
     window.addEventListener('resize', onResize);
     return () => {
@@ -97,7 +103,10 @@ export function Pager({
   // A pager that is locked stays on a whole page.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the lock changes
   useEffect(() => {
-    if (!swipeable && frame.current === null) moveTo(Math.round(current.current));
+    if (swipeable || frame.current !== null) return;
+    const page = Math.round(current.current);
+    // Resting on a whole page already: nothing moves, and the layout is left alone.
+    if (page !== current.current) moveTo(page);
   }, [swipeable]);
 
   // While locked, a sideways swipe moves nothing: not the pages, and not the browser's history

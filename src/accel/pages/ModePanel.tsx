@@ -19,13 +19,22 @@ import { buttonFace, CAPTION_TEXT, latencyTarget, latencyText, useLatencyProbe }
 
 const figures = { fontFamily: FIGURES_FONT } as const;
 
+/**
+ * The connecting progress in percent. Only this text follows the counter's steps: the button
+ * and the card around it render again only when the stage or the mode change.
+ */
+function ProgressPercent() {
+  const progress = useAtomValue(userVpnLoadingProgressProvider);
+  return <>{progress}%</>;
+}
+
 /** "全力加速中..." above the progress in percent. */
-function ProgressCaption({ progress }: { progress: number }) {
+function ProgressCaption() {
   return (
     <div className="mode-panel__caption mode-panel__caption--progress">
       <span style={{ fontSize: u(20) }}>{CAPTION_TEXT.progress}</span>
       <span className="mode-panel__progress" style={{ ...figures, fontSize: u(33), marginTop: u(6) }}>
-        {progress}%
+        <ProgressPercent />
       </span>
     </div>
   );
@@ -35,7 +44,6 @@ function ProgressCaption({ progress }: { progress: number }) {
 function BigButton({ ownMode, onTap }: { ownMode: UserConnectionMode; onTap: () => void }) {
   const stage = useAtomValue(userVpnManagerProvider);
   const mode = useAtomValue(userConnectionProvider);
-  const progress = useAtomValue(userVpnLoadingProgressProvider);
   const face = buttonFace(ownMode, mode, stage);
   return (
     <div className="mode-panel__button-area">
@@ -52,7 +60,7 @@ function BigButton({ ownMode, onTap }: { ownMode: UserConnectionMode; onTap: () 
       </button>
       <div style={{ marginTop: u(22) }}>
         {face.caption === 'progress' ? (
-          <ProgressCaption progress={progress} />
+          <ProgressCaption />
         ) : (
           <div className="mode-panel__caption" style={{ fontSize: u(20) }}>
             {CAPTION_TEXT[face.caption]}
@@ -93,6 +101,23 @@ function GamePicture({ address }: { address: string }) {
 }
 
 /**
+ * The stop button's text: the progress while connecting, else "点击停止加速", cross-fading.
+ * Its own component, so the counter's steps render this text and not the whole card.
+ */
+function StopText({ connecting }: { connecting: boolean }) {
+  const progress = useAtomValue(userVpnLoadingProgressProvider);
+  return (
+    <CrossFade contentKey={connecting ? 'progress' : 'stop'} className="game-card__stop-text">
+      {connecting ? (
+        <span style={{ ...figures, fontSize: u(25) }}>{progress}%</span>
+      ) : (
+        <span style={{ fontSize: u(17), fontWeight: 700 }}>点击停止加速</span>
+      )}
+    </CrossFade>
+  );
+}
+
+/**
  * The accelerated game: its picture (with the loading animation while connecting), name and
  * region, and the stop button, which shows the progress while connecting. A tap on it offers
  * the stop at any progress.
@@ -100,7 +125,6 @@ function GamePicture({ address }: { address: string }) {
 function GameCard({ onStop }: { onStop: () => void }) {
   const stage = useAtomValue(userVpnManagerProvider);
   const mode = useAtomValue(userConnectionProvider);
-  const progress = useAtomValue(userVpnLoadingProgressProvider);
   const record = useAtomValue(userVpnStatusProvider);
   // The last record stays on the card while a new one is on its way, and on the outgoing
   // card while it fades out after the game mode ended.
@@ -141,13 +165,7 @@ function GameCard({ onStop }: { onStop: () => void }) {
         }}
         onClick={() => onStop()}
       >
-        <CrossFade contentKey={connecting ? 'progress' : 'stop'} className="game-card__stop-text">
-          {connecting ? (
-            <span style={{ ...figures, fontSize: u(25) }}>{progress}%</span>
-          ) : (
-            <span style={{ fontSize: u(17), fontWeight: 700 }}>点击停止加速</span>
-          )}
-        </CrossFade>
+        <StopText connecting={connecting} />
       </button>
     </div>
   );

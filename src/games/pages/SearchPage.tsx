@@ -18,7 +18,7 @@ import { VirtualList } from '../../ui/VirtualList';
 import { gameLibraryLoadable, gameLibraryServiceProvider } from '../catalogue';
 import { tellUsAboutAGame } from '../GameRequestDialog';
 import { GameRow } from '../GameRowParts';
-import { rowKeys, withoutRegion, withRegion } from '../library';
+import { withoutRegion, withRegion } from '../library';
 import { type GameLibraryListItem, type GameRegionEntity, toUserGameEntity } from '../records';
 import { SearchField } from '../SearchField';
 import { prepareSearch, searchGames } from '../search';
@@ -48,7 +48,6 @@ export default function SearchPage() {
   const [query, setQuery] = useState('');
   const [results, setResults] = useState<readonly GameLibraryListItem[]>([]);
   const [choice, setChoice] = useState<Choice | null>(null);
-  const keys = useMemo(() => rowKeys(results), [results]);
   const [cancelShown, setCancelShown] = useState(false);
   const inputRef = useRef<HTMLInputElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -123,7 +122,10 @@ export default function SearchPage() {
                 rowHeight={ROW_HEIGHT}
                 gap={ROW_GAP}
                 scrollRef={scrollRef}
-                rowKey={(i) => keys[i]!}
+                // Rows are kept by their place: a keystroke that changes the results updates
+                // the rows on screen instead of building new ones (a new picture still gets
+                // its own element, so no row shows another game's picture meanwhile).
+                rowKey={(i) => i}
                 renderRow={(i) => {
                   const game = results[i]!;
                   return (

@@ -1,0 +1,258 @@
+// What the browser benchmarks share: the app built with the development settings, the service
+// double serving it, headless Chromium with phone-sized pages, CPU throttling, and the in-page
+// wait for what the user sees (the content painted, its pictures decoded).
+//   BENCH_PORT (default 8898) is the double's port; CHROMIUM_PATH picks a browser.
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
+import { findChromium } from '../chromium.mjs';
+
+export const root = fileURLToPath(new URL('../../', import.meta.url));
+export const THROTTLE = 4;
+const OUT_DIR = 'dist-bench-app';
+
+export const median = (values: readonly number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+/**
+ * Builds the app with the development settings once per `npm run bench` run (the runner gives
+ * every run its own report file; a build stamped with it is reused by the next benchmark).
+ */
+function buildApp(): string {
+  const dir = join(root, OUT_DIR);
+  const stamp = join(dir, '.bench-run');
+  const run = process.env.BENCH_REPORT ?? '';
+  if (run !== '' && existsSync(stamp) && readFileSync(stamp, 'utf8') === run) return dir;
+  const build = spawnSync(
+    'npx',
+    ['vite', 'build', '--mode', 'development', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'error'],
+    { cwd: root, stdio: 'inherit' },
+  );
+  if (build.status !== 0) throw new Error('the app did not build');
+  writeFileSync(stamp, run);
+  return dir;
+}
+
+export interface BenchApp {
+  origin: string;
+  browser: Browser;
+  /** Tells the double what to do: POST to "/__double" + path. */
+  control(path: string, body?: unknown): Promise<unknown>;
+  close(): Promise<void>;
+}
+
+/** The built app behind the service double on loopback, and a headless Chromium. */
+export async function startBenchApp(): Promise<BenchApp> {
+  const dir = buildApp();
+  const port = Number(process.env.BENCH_PORT ?? 8898);
+  const origin = `http://127.0.0.1:${port}`;
+  const server: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'dev/service-double/main.ts', '--port', String(port), '--static', dir],
+    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  await new Promise<void>((resolve, reject) => {
+    server.stdout?.on('data', (chunk) => String(chunk).includes('ready') && resolve());
+    server.on('exit', (code) => reject(new Error(`the service double ended (${code})`)));
+  });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return {
+    origin,
+    browser,
+    async control(path, body = {}) {
+      const response = await fetch(`${origin}/__double${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      return ((await response.json()) as { data?: unknown }).data;
+    },
+    async close() {
+      await browser.close();
+      server.kill('SIGTERM');
+    },
+  };
+}
+
+/** Device values as the preference store writes them: a text as it is, other types marked. */
+function encodePreference(value: string | number | boolean): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return `\u0001i${value}`;
+  return `\u0001b${value ? 1 : 0}`;
+}
+
+export interface PhoneOptions {
+  /** The stored answer to the app-list question; null leaves it to be asked. */
+  appList: boolean | null;
+  /** Further device preferences. */
+  preferences?: Record<string, string | number | boolean>;
+  /** Scripts that run before the app's own (as functions' source). */
+  initScripts?: string[];
+}
+
+/**
+ * A new phone-sized page (414 x 896, touch) of a returning user: the consent given and the
+ * app-list question answered as asked, with an empty cache.
+ */
+export async function phonePage(
+  app: BenchApp,
+  options: PhoneOptions,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await app.browser.newContext({
+    viewport: { width: 414, height: 896 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  // tsx names the functions handed to the page through a helper of its own; give the page one.
+  await context.addInitScript({ content: 'window.__name = (f) => f;' });
+  const values: Record<string, string | number | boolean> = {
+    isAgreeProtocolModal: true,
+    ...options.preferences,
+  };
+  if (options.appList !== null) {
+    values.preferenceStoreKey = JSON.stringify({
+      isAppInstalledPermission: options.appList,
+      signDateTime: null,
+    });
+  }
+  const raw = Object.fromEntries(
+    Object.entries(values).map(([k, v]) => [`CapacitorStorage.${k}`, encodePreference(v)]),
+  );
+  await context.addInitScript((entries: Record<string, string>) => {
+    if (sessionStorage.getItem('lantu.bench.preset') === '1') return;
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    sessionStorage.setItem('lantu.bench.preset', '1');
+  }, raw);
+  await context.addInitScript({ content: PAINT_PROBE });
+  for (const script of options.initScripts ?? []) await context.addInitScript({ content: script });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  return { context, page, cdp };
+}
+
+export async function throttle(cdp: CDPSession, rate: number): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** Signs the page's app in as the double's seeded account (the app must have started). */
+export async function signIn(app: BenchApp, page: Page): Promise<void> {
+  const data = (await app.control('/sign-in')) as { token: string; accountId: number; nickName: string };
+  await page.evaluate((d) => (window as unknown as BenchWindow).__lantuDev.signIn(d), data);
+}
+
+interface BenchWindow {
+  __lantuDev: { signIn(data: unknown): Promise<void> };
+}
+
+/**
+ * The in-page probe of what the user sees, on `window.__paint`:
+ *   arm(events)       remembers the time stamp of the next input event of these kinds;
+ *   armAt(time)       takes this time stamp instead;
+ *   until(selector?)  resolves once `window.__paintCheck()` holds in a frame and the pictures of
+ *                     the elements it names are decoded, with the time from the armed input to
+ *                     the paint of that frame (a task queued from the frame's callback).
+ * `__paintCheck` returns the elements whose pictures must show, or null while the content is
+ * not there yet.
+ */
+const PAINT_PROBE = `(() => {
+  let armedAt = null;
+  let armed = null;
+  const seen = (event) => {
+    if (armed && armed.includes(event.type) && armedAt === null) armedAt = event.timeStamp;
+  };
+  for (const type of ['pointerdown', 'touchstart', 'keydown', 'beforeinput', 'input', 'click']) {
+    window.addEventListener(type, seen, { capture: true, passive: true });
+  }
+  const afterPaint = () =>
+    new Promise((resolve) =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(null);
+      }),
+    );
+  window.__paint = {
+    arm(events) {
+      armed = events;
+      armedAt = null;
+    },
+    /** Starts the wait at this time instead of at an input event. */
+    armAt(time) {
+      armed = null;
+      armedAt = time;
+    },
+    armedAt: () => armedAt,
+    until(timeoutMs = 20000) {
+      const giveUp = performance.now() + timeoutMs;
+      return new Promise((resolve, reject) => {
+        const look = () => {
+          if (performance.now() > giveUp) {
+            reject(new Error('the content never showed: ' + (window.__paintWhy ? window.__paintWhy() : '')));
+            return;
+          }
+          let elements = null;
+          try {
+            elements = armedAt === null ? null : window.__paintCheck();
+          } catch (error) {
+            reject(error);
+            return;
+          }
+          if (!elements) {
+            requestAnimationFrame(look);
+            return;
+          }
+          const pictures = elements.flatMap((el) => [...el.querySelectorAll('img')]);
+          const loaded = pictures.every((img) => img.complete && img.naturalWidth > 0);
+          if (!loaded) {
+            requestAnimationFrame(look);
+            return;
+          }
+          Promise.all(pictures.map((img) => img.decode().then(() => true, () => false))).then((ok) => {
+            if (!ok.every(Boolean)) {
+              requestAnimationFrame(look);
+              return;
+            }
+            // The frame that draws the decoded pictures; it may come before the check held.
+            afterPaint().then((paintedAt) => resolve({ ms: paintedAt - armedAt, shown: elements.length }));
+          });
+        };
+        requestAnimationFrame(look);
+      });
+    },
+  };
+  /** Elements in the visible part of the screen. */
+  window.__onScreen = (elements) =>
+    elements.filter((el) => {
+      const box = el.getBoundingClientRect();
+      return box.height > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+    });
+})();`;
+
+declare global {
+  interface Window {
+    __paint: {
+      arm(events: string[]): void;
+      armAt(time: number): void;
+      armedAt(): number | null;
+      until(timeoutMs?: number): Promise<{ ms: number; shown: number }>;
+    };
+    __paintCheck: () => Element[] | null;
+    __paintWhy?: () => string;
+    __onScreen: (elements: Element[]) => Element[];
+  }
+}
