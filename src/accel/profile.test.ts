@@ -446,7 +446,7 @@ describe('profileForLog', () => {
   });
 
   it.each([
-    ['a tag written in capitals', '<TLS-Auth>\nK\n</TLS-AUTH>', '<tls-auth>***</tls-auth>'],
+    ['a tag written in capitals', '<TLS-Auth>\nK\n</TLS-AUTH>', '<tls-auth>***</TLS-AUTH>'],
     [
       'a name that starts like another',
       '<tls-crypt-v2>\nK\n</tls-crypt-v2>',
