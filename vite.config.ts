@@ -24,6 +24,11 @@ export default defineConfig(({ mode }) => {
           // drop the components the app never uses.
           moduleSideEffects: (id: string) =>
             !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id),
+          // Ionic React builds its components with these two (without marking every call pure)
+          // as classes extending React.Component: with both, the components and elements the
+          // app never renders (navigation, tabs, back button, icons) stay out of the build.
+          manualPureFunctions: ['createForwardRef', 'createReactComponent'],
+          propertyReadSideEffects: false,
         },
       },
     },

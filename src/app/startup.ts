@@ -1,4 +1,6 @@
-import semver from 'semver';
+import type { SemVer } from 'semver';
+import gt from 'semver/functions/gt';
+import parse from 'semver/functions/parse';
 import { requestAppInfo, type ServicePlatform } from '../mine/appInfoRequest';
 import { serviceHooks } from '../mine/serviceHooks';
 import { post } from '../net/request';
@@ -37,8 +39,8 @@ function platformName(operatingSystem: string | null): ServicePlatform {
   return operatingSystem === 'ios' ? 'ios' : 'android';
 }
 
-function parseVersion(text: string): semver.SemVer {
-  const version = semver.parse(text);
+function parseVersion(text: string): SemVer {
+  const version = parse(text);
   if (!version) throw new TypeError(`Not a semantic version: "${text}"`);
   return version;
 }
@@ -59,7 +61,7 @@ async function runChecks(store: AppStore): Promise<boolean> {
   const current = parseVersion(installed.version);
   const latest = parseVersion(stored?.version ?? '');
   printLine(`currentVersion${installed},appInfo2?.version${stored}`);
-  return semver.gt(latest, current);
+  return gt(latest, current);
 }
 
 /**
