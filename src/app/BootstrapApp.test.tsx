@@ -84,10 +84,10 @@ function Page() {
   return <p>app view</p>;
 }
 
-function mount(store: AppStore) {
+function mount(store: AppStore, splashReleasesLaunchScreen = false) {
   return render(
     <Provider store={store}>
-      <BootstrapApp>
+      <BootstrapApp splashReleasesLaunchScreen={splashReleasesLaunchScreen}>
         <Page />
       </BootstrapApp>
     </Provider>,
@@ -106,6 +106,14 @@ describe('the bootstrap view', () => {
     expect(screen.getByText('app view')).toBeInTheDocument();
     expect(store.get(appInfoProvider).version).toBe('1.2.0');
     expect(launch).toEqual(['release']);
+  });
+
+  it('leaves the launch screen to the splash when the app starts on it', async () => {
+    const store = createStore();
+    mount(store, true);
+    await act(async () => device.release());
+    expect(screen.getByText('app view')).toBeInTheDocument();
+    expect(launch).toEqual([]);
   });
 
   it('starts analytics and the VPN callbacks once, runs the signed-out check, and ends the callbacks', async () => {

@@ -35,9 +35,16 @@ export function ensureAppInfoLoaded(store: AppStore): Promise<void> {
 /**
  * Sits between the provider scope and the app view: starts analytics and the VPN callbacks,
  * stops a tunnel left running by a signed-out user, and keeps the launch screen until the app
- * record has loaded.
+ * record has loaded. With `splashReleasesLaunchScreen` the launch screen stays longer: the splash
+ * takes it away once its own content is on screen.
  */
-export function BootstrapApp({ children }: { children: ReactNode }) {
+export function BootstrapApp({
+  children,
+  splashReleasesLaunchScreen = false,
+}: {
+  children: ReactNode;
+  splashReleasesLaunchScreen?: boolean;
+}) {
   const store = useStore();
   const released = useRef(false);
 
@@ -68,11 +75,11 @@ export function BootstrapApp({ children }: { children: ReactNode }) {
   }, [loaded, store]);
 
   useEffect(() => {
-    if (loaded && !released.current) {
+    if (loaded && !released.current && !splashReleasesLaunchScreen) {
       released.current = true;
       inZone(LaunchScreen.get().release());
     }
-  }, [loaded]);
+  }, [loaded, splashReleasesLaunchScreen]);
 
   if (!loaded) return <div className="bootstrap-placeholder" />;
   return <>{children}</>;

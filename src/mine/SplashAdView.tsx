@@ -1,5 +1,6 @@
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
+import { type SyntheticEvent, useState } from 'react';
+import { releaseLaunchScreenForSplash } from '../app/launchScreen';
 import { asset } from '../ui/assets';
 import { u } from '../ui/scale';
 import {
@@ -10,6 +11,16 @@ import {
   screenAdPicLoadable,
 } from './adInfo';
 
+/**
+ * A picture of the splash has loaded: once it is decoded (so the frame that shows it is not
+ * blank) the launch screen that still covers the splash goes.
+ */
+function onContentLoad(event: SyntheticEvent<HTMLImageElement>): void {
+  const image = event.currentTarget;
+  const decoded = typeof image.decode === 'function' ? image.decode() : Promise.resolve();
+  void decoded.catch(() => undefined).then(releaseLaunchScreenForSplash);
+}
+
 /** The brand lockup at the bottom of the splash when there is no picture to show. */
 function SplashLogo({ logo }: { logo: string }) {
   return (
@@ -17,6 +28,8 @@ function SplashLogo({ logo }: { logo: string }) {
       <img
         src={asset(logo)}
         alt="岚途加速器"
+        onLoad={onContentLoad}
+        onError={releaseLaunchScreenForSplash}
         style={{
           width: u(213),
           height: u(47),
@@ -62,7 +75,13 @@ export function SplashAdView({ logo }: { logo: string }) {
       aria-label="开屏图片"
       onClick={() => void openAdLink(link)}
     >
-      <img src={picture.image} alt="" draggable={false} onError={() => setBrokenImage(picture.image)} />
+      <img
+        src={picture.image}
+        alt=""
+        draggable={false}
+        onLoad={onContentLoad}
+        onError={() => setBrokenImage(picture.image)}
+      />
     </button>
   );
 }
