@@ -94,3 +94,26 @@ describe('the splash takes the launch screen away when its content is on screen'
     expect(releases).toBe(1);
   });
 });
+
+describe('the splash picture asked for again', () => {
+  it.each([
+    ['the logo', { state: 'hasError', error: new Error('down') } as const, 'splash-logo'],
+    ['the picture', { state: 'hasData', data: picture } as const, 'splash-picture'],
+  ])('keeps %s on screen while the new answer loads', async (_case, first, testId) => {
+    const store = createStore();
+    store.set(loadState(), first);
+    render(
+      <Provider store={store}>
+        <SplashAdView logo="assets/images/logo.png" />
+      </Provider>,
+    );
+    expect(screen.getByTestId(testId)).toBeInTheDocument();
+    await act(async () => store.set(loadState(), { state: 'loading' }));
+    expect(screen.getByTestId(testId)).toBeInTheDocument();
+    expect(screen.queryByTestId('splash-loading')).toBeNull();
+    await act(async () => store.set(loadState(), { state: 'hasData', data: null }));
+    expect(
+      screen.getByTestId(testId === 'splash-logo' ? 'splash-logo' : 'splash-picture'),
+    ).toBeInTheDocument();
+  });
+});

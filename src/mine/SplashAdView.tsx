@@ -45,10 +45,14 @@ function SplashLogo({ logo }: { logo: string }) {
  * The splash picture: nothing while it loads, the logo at the bottom when the request failed,
  * otherwise the service's picture filling the height. A tap opens the picture's link outside the
  * app, and only when it is a web address. A record without a picture, or a picture that does not
- * load, also shows the logo, so the splash is never a blank screen.
+ * load, also shows the logo, so the splash is never a blank screen. When the picture is asked
+ * for again (a new app record builds a new client), what was shown stays until the answer comes.
  */
 export function SplashAdView({ logo }: { logo: string }) {
-  const load = useAtomValue(screenAdPicLoadable);
+  const current = useAtomValue(screenAdPicLoadable);
+  const [settled, setSettled] = useState<typeof current | null>(null);
+  if (current.state !== 'loading' && current !== settled) setSettled(current);
+  const load = current.state === 'loading' && settled !== null ? settled : current;
   const [shown, setShown] = useState<{ record: unknown; picture: SplashPicture }>({
     record: undefined,
     picture: EMPTY_SPLASH_PICTURE,
