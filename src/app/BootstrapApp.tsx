@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef } from 'react';
-import { installVpnCallbacks, stopIfSignedOutWhileConnected } from '../accel/vpnBootstrap';
 import { isSignedIn } from '../account/loginInfo';
+import { prefetchSplashPicture } from '../mine/adInfo';
 import { initAnalytics } from '../mine/analytics';
 import { LaunchScreen } from '../plugins/launchScreen';
 import { appInfoLoadedProvider, initialAppInfo, loadAppInfo, setAppInfo } from './appInfo';
@@ -10,6 +10,13 @@ import { bootstrapLogger, getLogger, logDebug, logError } from './log';
 import type { AppStore } from './store';
 
 const stateLogger = () => getLogger('_BootstrapAppState', 'view');
+
+/** The VPN core's start steps; their code loads beside the first page, not before it. */
+let vpnCoreLoad: Promise<typeof import('../accel/vpnBootstrap')> | null = null;
+const vpnCore = () => {
+  vpnCoreLoad ??= import('../accel/vpnBootstrap');
+  return vpnCoreLoad;
+};
 
 const loading = new WeakMap<AppStore, Promise<void>>();
 
@@ -36,7 +43,8 @@ export function ensureAppInfoLoaded(store: AppStore): Promise<void> {
  * Sits between the provider scope and the app view: starts analytics and the VPN callbacks,
  * stops a tunnel left running by a signed-out user, and keeps the launch screen until the app
  * record has loaded. With `splashReleasesLaunchScreen` the launch screen stays longer: the splash
- * takes it away once its own content is on screen.
+ * takes it away once its own content is on screen; its picture is asked for as soon as the app
+ * record has loaded.
  */
 export function BootstrapApp({
   children,
@@ -50,14 +58,20 @@ export function BootstrapApp({
 
   useEffect(() => {
     logDebug(stateLogger(), '_BootstrapAppState initState');
+    let live = true;
     let endVpn: (() => void) | null = null;
     try {
       inZone(initAnalytics());
-      endVpn = installVpnCallbacks(store);
     } catch (error) {
       logError(bootstrapLogger, 'initProvider error', error);
     }
+    void vpnCore()
+      .then(({ installVpnCallbacks }) => {
+        if (live) endVpn = installVpnCallbacks(store);
+      })
+      .catch((error: unknown) => logError(bootstrapLogger, 'initProvider error', error));
     return () => {
+      live = false;
       logDebug(stateLogger(), '_BootstrapAppState dispose');
       endVpn?.();
     };
@@ -66,7 +80,7 @@ export function BootstrapApp({
   const signedIn = isSignedIn();
   useEffect(() => {
     void signedIn;
-    stopIfSignedOutWhileConnected(store);
+    void vpnCore().then(({ stopIfSignedOutWhileConnected }) => stopIfSignedOutWhileConnected(store));
   }, [store, signedIn]);
 
   const loaded = useAtomValue(appInfoLoadedProvider);
@@ -75,11 +89,11 @@ export function BootstrapApp({
   }, [loaded, store]);
 
   useEffect(() => {
-    if (loaded && !released.current && !splashReleasesLaunchScreen) {
-      released.current = true;
-      inZone(LaunchScreen.get().release());
-    }
-  }, [loaded, splashReleasesLaunchScreen]);
+    if (!loaded || released.current) return;
+    released.current = true;
+    if (splashReleasesLaunchScreen) prefetchSplashPicture(store);
+    else inZone(LaunchScreen.get().release());
+  }, [loaded, splashReleasesLaunchScreen, store]);
 
   if (!loaded) return <div className="bootstrap-placeholder" />;
   return <>{children}</>;

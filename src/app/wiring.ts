@@ -1,4 +1,3 @@
-import { stopAcceleration } from '../accel/stop';
 import { userConnectionProvider } from '../accel/vpnState';
 import { refreshAccountStatus, refreshAccountSummary } from '../account/accountStatus';
 import { isSignedIn, LoginInfoEntity } from '../account/loginInfo';
@@ -11,7 +10,7 @@ import type { AppStore } from './store';
  * Connects the areas of the app that meet at run time: the 10002 sign-out, the one-tap offer in
  * front of the sign-in page, and what the service pages need from the VPN core and the login
  * service. The root view calls it once before it renders; returns the undo. The code behind
- * the one-tap offer and the update prompt loads when it is first needed.
+ * the one-tap offer, the stop and the update prompt loads when it is first needed.
  */
 export function installAppServices(store: AppStore): () => void {
   const undo = [
@@ -22,7 +21,7 @@ export function installAppServices(store: AppStore): () => void {
     }),
     setServiceHooks({
       isAccelerating: (s) => s.get(userConnectionProvider) !== 'free',
-      stopAcceleration: (s) => stopAcceleration(s),
+      stopAcceleration: async (s) => (await import('../accel/stop')).stopAcceleration(s),
       logout: (s) => logout(s),
       openUpdatePrompt: () => void import('../mine/UpdateDialog').then((m) => m.openUpdateDialog()),
     }),
