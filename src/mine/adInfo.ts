@@ -99,11 +99,18 @@ export const screenAdPicModelProvider = atomWithRefresh((get) =>
 );
 
 /**
- * Asks for the splash picture now (the splash's view reads the same answer): on a start on the
- * splash the request goes out once the app record has loaded, while the first page is built.
+ * Asks for the splash picture now (the splash's view reads the same answer) and loads the
+ * picture it names: on a start on the splash the request goes out once the app record has
+ * loaded, while the first page is built.
  */
 export function prefetchSplashPicture(store: AppStore): void {
-  store.get(screenAdPicModelProvider).catch(() => undefined);
+  store.get(screenAdPicModelProvider).then(
+    (record) => {
+      // The picture itself loads as soon as its address is known, before the view is drawn.
+      if (record?.loadingImage && typeof Image === 'function') new Image().src = record.loadingImage;
+    },
+    () => undefined,
+  );
 }
 
 /** The profile banner; fails when the request fails. */
