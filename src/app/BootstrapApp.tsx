@@ -85,15 +85,18 @@ export function BootstrapApp({
 
   const loaded = useAtomValue(appInfoLoadedProvider);
   useEffect(() => {
-    if (!loaded) void ensureAppInfoLoaded(store);
-  }, [loaded, store]);
+    if (loaded) return;
+    void ensureAppInfoLoaded(store).then(() => {
+      // Before the first page is built: the splash's picture request goes out now.
+      if (splashReleasesLaunchScreen) prefetchSplashPicture(store);
+    });
+  }, [loaded, store, splashReleasesLaunchScreen]);
 
   useEffect(() => {
-    if (!loaded || released.current) return;
+    if (!loaded || released.current || splashReleasesLaunchScreen) return;
     released.current = true;
-    if (splashReleasesLaunchScreen) prefetchSplashPicture(store);
-    else inZone(LaunchScreen.get().release());
-  }, [loaded, splashReleasesLaunchScreen, store]);
+    inZone(LaunchScreen.get().release());
+  }, [loaded, splashReleasesLaunchScreen]);
 
   if (!loaded) return <div className="bootstrap-placeholder" />;
   return <>{children}</>;
