@@ -7,7 +7,10 @@ test.beforeEach(({ request }) => resetDouble(request));
 test.describe('from the launch screen to the splash', () => {
   for (const [name, fault] of [
     ['with the service picture', null],
-    ['with the logo when the picture request fails', { path: '/account/ad/info', code: 500, message: '广告服务不可用', times: 5 }],
+    [
+      'with the logo when the picture request fails',
+      { path: '/account/ad/info', code: 500, message: '广告服务不可用', times: 5 },
+    ],
   ] as const) {
     test(`no frame is all white once the first one is painted, ${name}`, async ({ page, request }) => {
       if (fault) await request.post('/__double/faults', { data: fault });
