@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installVpnCallbacks, stopIfSignedOutWhileConnected } from '../accel/vpnBootstrap';
+import { prefetchSplashPicture } from '../mine/adInfo';
 import { Analytics } from '../plugins/analytics';
 import { FakeAnalytics } from '../plugins/analytics/fake';
 import { CrashReport } from '../plugins/crashReport';
@@ -18,6 +19,11 @@ import type { AppStore } from './store';
 vi.mock('../accel/vpnBootstrap', () => ({
   installVpnCallbacks: vi.fn(() => vi.fn()),
   stopIfSignedOutWhileConnected: vi.fn(),
+}));
+
+vi.mock('../mine/adInfo', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../mine/adInfo')>()),
+  prefetchSplashPicture: vi.fn(),
 }));
 
 let undo: (() => void)[];
@@ -84,10 +90,10 @@ function Page() {
   return <p>app view</p>;
 }
 
-function mount(store: AppStore) {
+function mount(store: AppStore, splashReleasesLaunchScreen = false) {
   return render(
     <Provider store={store}>
-      <BootstrapApp>
+      <BootstrapApp splashReleasesLaunchScreen={splashReleasesLaunchScreen}>
         <Page />
       </BootstrapApp>
     </Provider>,
@@ -108,6 +114,21 @@ describe('the bootstrap view', () => {
     expect(launch).toEqual(['release']);
   });
 
+  it.each([
+    ['on the splash, leaves the launch screen to it and asks for its picture', true, [], 1],
+    ['elsewhere, releases the launch screen itself', false, ['release'], 0],
+  ])('starting %s once the app record has loaded', async (_case, onSplash, released, prefetches) => {
+    vi.mocked(prefetchSplashPicture).mockClear();
+    const store = createStore();
+    mount(store, onSplash);
+    expect(prefetchSplashPicture).not.toHaveBeenCalled();
+    await act(async () => device.release());
+    expect(screen.getByText('app view')).toBeInTheDocument();
+    expect(launch).toEqual(released);
+    expect(prefetchSplashPicture).toHaveBeenCalledTimes(prefetches);
+    if (prefetches) expect(prefetchSplashPicture).toHaveBeenCalledWith(store);
+  });
+
   it('starts analytics and the VPN callbacks once, runs the signed-out check, and ends the callbacks', async () => {
     const store = createStore();
     const view = mount(store);
@@ -116,8 +137,11 @@ describe('the bootstrap view', () => {
       method: 'initSDK',
       options: { appID: 'C0B1F885CDB703DF38CA314EAD32C1F4', channelID: 'huawei', custom: 'custom' },
     });
-    expect(installVpnCallbacks).toHaveBeenCalledWith(store);
-    expect(stopIfSignedOutWhileConnected).toHaveBeenCalledWith(store);
+    // The VPN core's code loads beside the first page.
+    await vi.waitFor(() => {
+      expect(installVpnCallbacks).toHaveBeenCalledWith(store);
+      expect(stopIfSignedOutWhileConnected).toHaveBeenCalledWith(store);
+    });
     const end = vi.mocked(installVpnCallbacks).mock.results[0]!.value as () => void;
     expect(records.map((r) => r.message)).toContain('_BootstrapAppState initState');
     view.unmount();

@@ -6,8 +6,10 @@ import { environmentProvider } from './appInfo';
 import { BootstrapApp } from './BootstrapApp';
 import { runBootstrap } from './bootstrap';
 import { handlePlatformError, handleToolkitError, installErrorZone, inZone } from './errorZone';
+import { startsOnSplash } from './launchScreen';
 import { printLine } from './log';
 import { listenForPushRegistrationId, storePushRegistrationId } from './pushId';
+import { routeByName } from './routes';
 import { getSettings } from './settings';
 import { appStore } from './store';
 import { exposeSessionHandles, installAppServices } from './wiring';
@@ -26,7 +28,7 @@ export function mountRoot(element: HTMLElement): void {
   root.render(
     <StrictMode>
       <Provider store={appStore}>
-        <BootstrapApp>
+        <BootstrapApp splashReleasesLaunchScreen={startsOnSplash()}>
           <AppView />
         </BootstrapApp>
       </Provider>
@@ -36,6 +38,11 @@ export function mountRoot(element: HTMLElement): void {
 
 /** The entry: prints the environment and channel, starts the bootstrap in the error zone, listens for the push id. */
 export function main(): void {
+  // The splash's chunk is fetched while the bootstrap runs, not after the first chunk has run.
+  if (startsOnSplash())
+    routeByName('Splash')
+      ?.load()
+      .catch(() => undefined);
   const settings = getSettings();
   printLine(`当前环境${settings.environment}`);
   printLine(`当前渠道${settings.channel}`);

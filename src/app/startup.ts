@@ -1,4 +1,6 @@
-import semver from 'semver';
+import type { SemVer } from 'semver';
+import gt from 'semver/functions/gt';
+import parse from 'semver/functions/parse';
 import { requestAppInfo, type ServicePlatform } from '../mine/appInfoRequest';
 import { serviceHooks } from '../mine/serviceHooks';
 import { post } from '../net/request';
@@ -45,8 +47,8 @@ const SEMANTIC_VERSION =
  * A version text, strictly: nothing around it (no spaces, no "v" or "=" in front), which the
  * semver parser would otherwise accept.
  */
-export function parseVersion(text: string): semver.SemVer {
-  const version = SEMANTIC_VERSION.test(text) ? semver.parse(text) : null;
+export function parseVersion(text: string): SemVer {
+  const version = SEMANTIC_VERSION.test(text) ? parse(text) : null;
   if (!version) throw new TypeError(`Not a semantic version: "${text}"`);
   return version;
 }
@@ -67,7 +69,7 @@ async function runChecks(store: AppStore): Promise<boolean> {
   const current = parseVersion(installed.version);
   const latest = parseVersion(stored?.version ?? '');
   printLine(`currentVersion${installed},appInfo2?.version${stored}`);
-  return semver.gt(latest, current);
+  return gt(latest, current);
 }
 
 /**

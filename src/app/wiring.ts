@@ -1,29 +1,29 @@
-import { stopAcceleration, userConnectionProvider } from '../accel';
+import { userConnectionProvider } from '../accel/vpnState';
 import { refreshAccountStatus, refreshAccountSummary } from '../account/accountStatus';
 import { isSignedIn, LoginInfoEntity } from '../account/loginInfo';
 import { installLoginService, login, logout } from '../account/loginService';
-import { oneTapRouteCheck } from '../account/oneTapLogin';
 import { setServiceHooks } from '../mine/serviceHooks';
-import { openUpdateDialog } from '../mine/UpdateDialog';
 import { setRouteCheck } from './routeCheck';
 import type { AppStore } from './store';
 
 /**
  * Connects the areas of the app that meet at run time: the 10002 sign-out, the one-tap offer in
  * front of the sign-in page, and what the service pages need from the VPN core and the login
- * service. The root view calls it once before it renders; returns the undo.
+ * service. The root view calls it once before it renders; returns the undo. The code behind
+ * the one-tap offer, the stop and the update prompt loads when it is first needed.
  */
 export function installAppServices(store: AppStore): () => void {
   const undo = [
     installLoginService(store),
     setRouteCheck('Login', async (extra) => {
+      const { oneTapRouteCheck } = await import('../account/oneTapLogin');
       await oneTapRouteCheck(store, extra);
     }),
     setServiceHooks({
       isAccelerating: (s) => s.get(userConnectionProvider) !== 'free',
-      stopAcceleration: (s) => stopAcceleration(s),
+      stopAcceleration: async (s) => (await import('../accel/stop')).stopAcceleration(s),
       logout: (s) => logout(s),
-      openUpdatePrompt: () => openUpdateDialog(),
+      openUpdatePrompt: () => void import('../mine/UpdateDialog').then((m) => m.openUpdateDialog()),
     }),
   ];
   return () => {

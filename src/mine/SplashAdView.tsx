@@ -1,5 +1,6 @@
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
+import { type SyntheticEvent, useState } from 'react';
+import { releaseLaunchScreenForSplash } from '../app/launchScreen';
 import { asset } from '../ui/assets';
 import { u } from '../ui/scale';
 import {
@@ -10,6 +11,16 @@ import {
   screenAdPicLoadable,
 } from './adInfo';
 
+/**
+ * A picture of the splash has loaded: once it is decoded (so the frame that shows it is not
+ * blank) the launch screen that still covers the splash goes.
+ */
+function onContentLoad(event: SyntheticEvent<HTMLImageElement>): void {
+  const image = event.currentTarget;
+  const decoded = typeof image.decode === 'function' ? image.decode() : Promise.resolve();
+  void decoded.catch(() => undefined).then(releaseLaunchScreenForSplash);
+}
+
 /** The brand lockup at the bottom of the splash when there is no picture to show. */
 function SplashLogo({ logo }: { logo: string }) {
   return (
@@ -17,6 +28,8 @@ function SplashLogo({ logo }: { logo: string }) {
       <img
         src={asset(logo)}
         alt="岚途加速器"
+        onLoad={onContentLoad}
+        onError={releaseLaunchScreenForSplash}
         style={{
           width: u(213),
           height: u(47),
@@ -32,10 +45,14 @@ function SplashLogo({ logo }: { logo: string }) {
  * The splash picture: nothing while it loads, the logo at the bottom when the request failed,
  * otherwise the service's picture filling the height. A tap opens the picture's link outside the
  * app, and only when it is a web address. A record without a picture, or a picture that does not
- * load, also shows the logo, so the splash is never a blank screen.
+ * load, also shows the logo, so the splash is never a blank screen. When the picture is asked
+ * for again (a new app record builds a new client), what was shown stays until the answer comes.
  */
 export function SplashAdView({ logo }: { logo: string }) {
-  const load = useAtomValue(screenAdPicLoadable);
+  const current = useAtomValue(screenAdPicLoadable);
+  const [settled, setSettled] = useState<typeof current | null>(null);
+  if (current.state !== 'loading' && current !== settled) setSettled(current);
+  const load = current.state === 'loading' && settled !== null ? settled : current;
   const [shown, setShown] = useState<{ record: unknown; picture: SplashPicture }>({
     record: undefined,
     picture: EMPTY_SPLASH_PICTURE,
@@ -62,7 +79,13 @@ export function SplashAdView({ logo }: { logo: string }) {
       aria-label="开屏图片"
       onClick={() => void openAdLink(link)}
     >
-      <img src={picture.image} alt="" draggable={false} onError={() => setBrokenImage(picture.image)} />
+      <img
+        src={picture.image}
+        alt=""
+        draggable={false}
+        onLoad={onContentLoad}
+        onError={() => setBrokenImage(picture.image)}
+      />
     </button>
   );
 }

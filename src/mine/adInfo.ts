@@ -1,6 +1,7 @@
 import { atomWithRefresh } from 'jotai/utils';
 import { loadable } from '../app/loadable';
 import { printLine } from '../app/log';
+import type { AppStore } from '../app/store';
 import { asJsonMap, type JsonMap, optInt, optText } from '../models/json';
 import { defineRecord } from '../models/record';
 import { type ApiClient, httpClientProvider } from '../net/apiClient';
@@ -96,6 +97,21 @@ export async function fetchAdInfo(client: ApiClient, type: string): Promise<AdIn
 export const screenAdPicModelProvider = atomWithRefresh((get) =>
   fetchAdInfo(get(httpClientProvider), SPLASH_AD_TYPE),
 );
+
+/**
+ * Asks for the splash picture now (the splash's view reads the same answer) and loads the
+ * picture it names: on a start on the splash the request goes out once the app record has
+ * loaded, while the first page is built.
+ */
+export function prefetchSplashPicture(store: AppStore): void {
+  store.get(screenAdPicModelProvider).then(
+    (record) => {
+      // The picture itself loads as soon as its address is known, before the view is drawn.
+      if (record?.loadingImage && typeof Image === 'function') new Image().src = record.loadingImage;
+    },
+    () => undefined,
+  );
+}
 
 /** The profile banner; fails when the request fails. */
 export const mineAdPicModelProvider = atomWithRefresh((get) =>
