@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { isSignedIn } from '../account/loginInfo';
 import { readStoredAppInfo } from '../app/appInfo';
 import { delay } from '../app/frame';
@@ -41,6 +42,23 @@ function isBusy(store: AppStore): boolean {
   return stage === 'connecting' || stage === 'connected';
 }
 
+/**
+ * Runs store updates whose renders may wait: the page then renders them as a transition, which
+ * yields to the line list's answer instead of holding it up. The store's values change at once
+ * all the same, and an error of the updates reaches the caller.
+ */
+function inTransition(update: () => void): void {
+  let failure: { error: unknown } | null = null;
+  startTransition(() => {
+    try {
+      update();
+    } catch (error) {
+      failure = { error };
+    }
+  });
+  if (failure) throw (failure as { error: unknown }).error;
+}
+
 function askForSignIn(): void {
   void appNavigator().push('Login', { routerName: 'Speed' });
 }
@@ -71,8 +89,10 @@ export async function startAcceleration(
   if (mode === 'game') {
     const nav = appNavigator();
     if (nav.currentRouteName() !== 'Speed') nav.go('/speed');
-    if (store.get(customTabBarStateProvider) !== 0) store.set(customTabBarStateProvider, 0);
-    setConnectionRecord(store, UserVpnStatusEntity.forGame(game, UserConnectionMode.index('game')), true);
+    if (store.get(customTabBarStateProvider) !== 0)
+      inTransition(() => store.set(customTabBarStateProvider, 0));
+    const record = UserVpnStatusEntity.forGame(game, UserConnectionMode.index('game'));
+    inTransition(() => setConnectionRecord(store, record, true));
     if (game) {
       void addUserGame(store, game).catch((error: unknown) =>
         logError(logger, `addUserGame error: ${textOf(error)}`, error),
@@ -80,8 +100,10 @@ export async function startAcceleration(
     }
   }
   const attempt = StartAttempt.begin(store);
-  store.set(userVpnManagerProvider, 'connecting');
-  store.set(userConnectionProvider, mode);
+  inTransition(() => {
+    store.set(userVpnManagerProvider, 'connecting');
+    store.set(userConnectionProvider, mode);
+  });
   // A stop or reset frees the caller at once; the steps end quietly at their next check.
   await attempt.run(async () => {
     try {
