@@ -1,10 +1,10 @@
-import { startTransition } from 'react';
 import { isSignedIn } from '../account/loginInfo';
 import { readStoredAppInfo } from '../app/appInfo';
 import { delay } from '../app/frame';
 import { getLogger, logDebug, logError } from '../app/log';
 import { appNavigator } from '../app/navigation';
 import type { AppStore } from '../app/store';
+import { inTransition } from '../app/transition';
 import type { UserGameEntity } from '../games/records';
 import { addUserGame } from '../games/userGames';
 import { checkReviewInvitation } from '../mine/reviewInvitation';
@@ -40,23 +40,6 @@ const LOCAL_ONLY_STATUS = 3;
 function isBusy(store: AppStore): boolean {
   const stage = store.get(userVpnManagerProvider);
   return stage === 'connecting' || stage === 'connected';
-}
-
-/**
- * Runs store updates whose renders may wait: the page then renders them as a transition, which
- * yields to the line list's answer instead of holding it up. The store's values change at once
- * all the same, and an error of the updates reaches the caller.
- */
-function inTransition(update: () => void): void {
-  let failure: { error: unknown } | null = null;
-  startTransition(() => {
-    try {
-      update();
-    } catch (error) {
-      failure = { error };
-    }
-  });
-  if (failure) throw (failure as { error: unknown }).error;
 }
 
 function askForSignIn(): void {
@@ -122,7 +105,8 @@ export async function startAcceleration(
         resetAcceleration(store);
         return;
       }
-      store.set(lastAppliedConnectionProvider, result.entity);
+      const entity = result.entity;
+      inTransition(() => store.set(lastAppliedConnectionProvider, entity));
       startProgress(store, 95, 3000);
       const started = await connectTunnel(store, mode, game?.androidBundleId, attempt);
       if (!attempt.isCurrent) return;
