@@ -77,9 +77,12 @@ export async function startAcceleration(
     const record = UserVpnStatusEntity.forGame(game, UserConnectionMode.index('game'));
     inTransition(() => setConnectionRecord(store, record, true));
     if (game) {
-      void addUserGame(store, game).catch((error: unknown) =>
-        logError(logger, `addUserGame error: ${textOf(error)}`, error),
-      );
+      // The list of the speed page takes the game to its top as a transition too.
+      let added: Promise<void> = Promise.resolve();
+      inTransition(() => {
+        added = addUserGame(store, game);
+      });
+      void added.catch((error: unknown) => logError(logger, `addUserGame error: ${textOf(error)}`, error));
     }
   }
   const attempt = StartAttempt.begin(store);
