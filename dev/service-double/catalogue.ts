@@ -42,7 +42,7 @@ export function fixtureCatalogue(): Catalogue {
 }
 
 export function gameImagePath(gameId: number): string {
-  return `/game-images/${gameId}.svg`;
+  return `/game-images/${gameId}.png`;
 }
 
 /** A catalogue game as "/account/game/list" sends it (the fourteen keys of a catalogue game). */
@@ -87,23 +87,6 @@ export function userGameJson(game: CatalogueGame, origin: string) {
     mark: game.mark,
     ...(game.isFree === undefined ? {} : { isFree: game.isFree }),
   };
-}
-
-function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-/** The game's picture: a rounded tile in its colour with the first character of its name. */
-export function gameImageSvg(game: Pick<CatalogueGame, 'name' | 'colour'>): string {
-  const first = escapeXml(Array.from(game.name)[0]?.toUpperCase() ?? '?');
-  return [
-    '<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128">',
-    `<rect width="128" height="128" rx="28" fill="${escapeXml(game.colour)}"/>`,
-    '<circle cx="104" cy="24" r="40" fill="#ffffff" fill-opacity="0.12"/>',
-    '<text x="64" y="66" text-anchor="middle" dominant-baseline="central" font-size="64"',
-    ` font-weight="700" font-family="PingFang SC, Noto Sans CJK SC, sans-serif" fill="#ffffff">${first}</text>`,
-    '</svg>',
-  ].join('');
 }
 
 /** The number of games of the large catalogue used by benchmarks. */

@@ -37,8 +37,8 @@ export interface Reply {
   status?: number;
   /** The JSON body; an envelope for API routes. */
   body?: unknown;
-  /** A raw body instead of JSON. */
-  raw?: string;
+  /** A raw body instead of JSON (text or bytes). */
+  raw?: string | Uint8Array;
   contentType?: string;
   headers?: Record<string, string>;
 }

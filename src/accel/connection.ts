@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 import { getLogger, logError } from '../app/log';
 import type { AppStore } from '../app/store';
+import { inTransition } from '../app/transition';
 import type { UserGameEntity } from '../games/records';
 import { textOf } from '../models/text';
 import { post } from '../net/request';
@@ -92,7 +93,7 @@ export async function applyConnection(
   attempt?: StartAttempt,
 ): Promise<ApplyResult> {
   const record = UserVpnStatusEntity.forGame(game, type);
-  setConnectionRecord(store, record, true);
+  inTransition(() => setConnectionRecord(store, record, true));
   const session = storedToken();
   const response = await post(store, 'router/connection/apply', {
     type,
@@ -107,17 +108,14 @@ export async function applyConnection(
   store.set(grantSessionAtom, session);
   const entity = UserVPNStatusApplyEntity.fromJson(readCryptoPayload(response.data, 'connection').json);
   if (entity.kickDevice) void showDeviceNotice().catch(() => undefined);
-  setConnectionRecord(
-    store,
-    record.copyWith({
-      userName: entity.userName,
-      password: entity.password,
-      publicIp: entity.publicIp,
-      port: entity.port,
-      pingIp: entity.pingIp,
-    }),
-    true,
-  );
+  const granted = record.copyWith({
+    userName: entity.userName,
+    password: entity.password,
+    publicIp: entity.publicIp,
+    port: entity.port,
+    pingIp: entity.pingIp,
+  });
+  inTransition(() => setConnectionRecord(store, granted, true));
   return { code, message, entity };
 }
 

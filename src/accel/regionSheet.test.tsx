@@ -18,7 +18,7 @@ const REGIONS = [
 const GAME = new UserGameEntity({
   id: 1001,
   name: '王者荣耀',
-  imageUrl: '/game-images/1001.svg',
+  imageUrl: '/game-images/1001.png',
   androidBundleId: 'com.pixelcat.wzry',
   gameRegion: null,
   gameRegionId: null,

@@ -45,7 +45,7 @@ const REGIONS = [
 const ROW_GAME = new UserGameEntity({
   id: 1001,
   name: '王者荣耀',
-  imageUrl: '/game-images/1001.svg',
+  imageUrl: '/game-images/1001.png',
   androidBundleId: 'com.pixelcat.wzry',
   gameRegion: '安卓微信区',
   gameRegionId: 10012,
@@ -55,7 +55,7 @@ const ROW_GAME = new UserGameEntity({
 const CARD_GAME = new GameLibraryListItem({
   id: 1001,
   name: '王者荣耀',
-  imageUrl: '/game-images/1001.svg',
+  imageUrl: '/game-images/1001.png',
   androidBundleId: 'com.pixelcat.wzry',
   gameRegion: '区服',
   gameRegionId: -1,

@@ -4,6 +4,7 @@ import { delay } from '../app/frame';
 import { getLogger, logDebug, logError } from '../app/log';
 import { appNavigator } from '../app/navigation';
 import type { AppStore } from '../app/store';
+import { inTransition } from '../app/transition';
 import type { UserGameEntity } from '../games/records';
 import { addUserGame } from '../games/userGames';
 import { checkReviewInvitation } from '../mine/reviewInvitation';
@@ -71,17 +72,24 @@ export async function startAcceleration(
   if (mode === 'game') {
     const nav = appNavigator();
     if (nav.currentRouteName() !== 'Speed') nav.go('/speed');
-    if (store.get(customTabBarStateProvider) !== 0) store.set(customTabBarStateProvider, 0);
-    setConnectionRecord(store, UserVpnStatusEntity.forGame(game, UserConnectionMode.index('game')), true);
+    if (store.get(customTabBarStateProvider) !== 0)
+      inTransition(() => store.set(customTabBarStateProvider, 0));
+    const record = UserVpnStatusEntity.forGame(game, UserConnectionMode.index('game'));
+    inTransition(() => setConnectionRecord(store, record, true));
     if (game) {
-      void addUserGame(store, game).catch((error: unknown) =>
-        logError(logger, `addUserGame error: ${textOf(error)}`, error),
-      );
+      // The list of the speed page takes the game to its top as a transition too.
+      let added: Promise<void> = Promise.resolve();
+      inTransition(() => {
+        added = addUserGame(store, game);
+      });
+      void added.catch((error: unknown) => logError(logger, `addUserGame error: ${textOf(error)}`, error));
     }
   }
   const attempt = StartAttempt.begin(store);
-  store.set(userVpnManagerProvider, 'connecting');
-  store.set(userConnectionProvider, mode);
+  inTransition(() => {
+    store.set(userVpnManagerProvider, 'connecting');
+    store.set(userConnectionProvider, mode);
+  });
   // A stop or reset frees the caller at once; the steps end quietly at their next check.
   await attempt.run(async () => {
     try {
@@ -100,7 +108,8 @@ export async function startAcceleration(
         resetAcceleration(store);
         return;
       }
-      store.set(lastAppliedConnectionProvider, result.entity);
+      const entity = result.entity;
+      inTransition(() => store.set(lastAppliedConnectionProvider, entity));
       startProgress(store, 95, 3000);
       const started = await connectTunnel(store, mode, game?.androidBundleId, attempt);
       if (!attempt.isCurrent) return;

@@ -28,7 +28,7 @@ export function GamePicture({
           className="game-picture__image"
           src={imageUrl}
           alt=""
-          loading="lazy"
+          // The lists mount only the rows near the screen, so the picture loads at once.
           decoding="async"
           draggable={false}
           style={{ borderRadius: u(size * 0.22) }}

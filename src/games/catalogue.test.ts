@@ -63,7 +63,7 @@ describe('fetchGameLibrary', () => {
     expect(double().requestsTo('/account/game/list')[0]!.body.accountId).toBe(accountId);
     expect(games.length).toBeGreaterThanOrEqual(200);
     expect(games[0]).toMatchObject({ id: 1001, name: '王者荣耀', gameRegionId: -1 });
-    expect(games[0]!.imageUrl).toBe(`${double().url}/game-images/1001.svg`);
+    expect(games[0]!.imageUrl).toBe(`${double().url}/game-images/1001.png`);
   });
 
   it('toasts the message of a failed reply and fails, not an empty catalogue', async () => {
@@ -105,7 +105,7 @@ describe('fetchUserGamesById', () => {
     const reply = [8, 7, 9].map((id) => ({
       id,
       name: `游戏${id}`,
-      imageUrl: `http://127.0.0.1/${id}.svg`,
+      imageUrl: `http://127.0.0.1/${id}.png`,
       gameRegionId: 100 + id,
       gameRegion: '服务端',
     }));
@@ -170,7 +170,7 @@ describe('gameLibraryServiceProvider', () => {
     const game = (id: number, fields: Record<string, unknown>) => ({
       id,
       name: `游戏${id}`,
-      imageUrl: `http://127.0.0.1/${id}.svg`,
+      imageUrl: `http://127.0.0.1/${id}.png`,
       gameRegionList: [{ gameRegionId: 1, gameRegion: '国服' }],
       tagList: [],
       ...fields,

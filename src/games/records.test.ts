@@ -14,7 +14,7 @@ const catalogueGame = (changes: Record<string, unknown> = {}) => ({
   androidBundleId: 'com.pixelcat.wzry',
   name: '王者荣耀',
   mark: '热门',
-  imageUrl: 'http://127.0.0.1/game-images/7.svg',
+  imageUrl: 'http://127.0.0.1/game-images/7.png',
   isForeign: 0,
   sort: 1,
   delay: 30,

@@ -31,7 +31,7 @@ export function testGame(
   return new GameLibraryListItem({
     id,
     name: `游戏${id}`,
-    imageUrl: `http://127.0.0.1/game-images/${id}.svg`,
+    imageUrl: `http://127.0.0.1/game-images/${id}.png`,
     androidBundleId: `com.test.game${id}`,
     gameRegionList: regions.map(
       (gameRegion, i) => new GameRegionEntity({ gameRegionId: id * 10 + i + 1, gameRegion }),

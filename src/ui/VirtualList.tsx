@@ -16,6 +16,9 @@ export interface VirtualListProps {
   className?: string;
 }
 
+/** Rows drawn before the first measurement: a phone screen of rows and the overscan. */
+const INITIAL_ROWS = 12;
+
 interface Range {
   start: number;
   end: number;
@@ -36,7 +39,9 @@ export function VirtualList({
   className,
 }: VirtualListProps) {
   const [list, setList] = useState<HTMLUListElement | null>(null);
-  const [range, setRange] = useState<Range>({ start: 0, end: Math.min(count, 12) });
+  // The rows from the top of the screen; the end is not clamped to the count, so a new count
+  // (a keystroke of the search) needs no new measurement.
+  const [range, setRange] = useState<Range>({ start: 0, end: INITIAL_ROWS });
 
   const update = useCallback(() => {
     const scroller = scrollRef.current;
@@ -48,26 +53,30 @@ export function VirtualList({
     const height = scroller.clientHeight || window.innerHeight;
     const from = scroller.scrollTop - listTop;
     const start = Math.max(0, Math.floor(from / pitch) - overscan);
-    const end = Math.min(count, Math.ceil((from + height) / pitch) + overscan);
-    setRange((current) =>
-      current.start === start && current.end === end ? current : { start, end: Math.max(start, end) },
-    );
-  }, [scrollRef, list, rowHeight, gap, overscan, count]);
+    const end = Math.max(start, Math.ceil((from + height) / pitch) + overscan);
+    setRange((current) => (current.start === start && current.end === end ? current : { start, end }));
+  }, [scrollRef, list, rowHeight, gap, overscan]);
 
   useLayoutEffect(() => {
-    update();
     const scroller = scrollRef.current;
     if (!scroller) return;
+    // The observer reports the first sizes after the next layout, where measuring costs
+    // nothing; measuring here would force a layout in the middle of the commit.
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
+    if (observer) {
+      observer.observe(scroller);
+      if (list) observer.observe(list);
+    } else {
+      update();
+    }
     scroller.addEventListener('scroll', update, { passive: true });
     window.addEventListener('resize', update);
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
-    observer?.observe(scroller);
     return () => {
       scroller.removeEventListener('scroll', update);
       window.removeEventListener('resize', update);
       observer?.disconnect();
     };
-  }, [scrollRef, update]);
+  }, [scrollRef, list, update]);
 
   const rows: ReactNode[] = [];
   for (let i = range.start; i < Math.min(range.end, count); i++) {

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { inflateSync } from 'node:zlib';
 import { loadEnv } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { GameLibraryListItem, GameLibraryTags, UserGameEntity } from '../../../src/games/records';
@@ -67,16 +68,32 @@ describe('the committed catalogue', () => {
     expect((await call('POST', '/lantu-api/account/game/list-by-id', { gameIdList: 'x' })).code).toBe(0);
   });
 
-  it("serves each game's picture: a tile in its colour with its first character", async () => {
+  it("serves each game's picture: a PNG tile in its colour", async () => {
     const game = games.find((g) => g.name === '原神')!;
-    const response = await fetch(`${double().url}/game-images/${game.id}.svg`);
-    expect(response.headers.get('content-type')).toBe('image/svg+xml');
-    const svg = await response.text();
-    expect(svg).toContain(`fill="${game.colour}"`);
-    expect(svg).toContain('>原</text>');
-    expect((await fetch(`${double().url}/game-images/1.svg`)).status).toBe(404);
+    const response = await fetch(`${double().url}/game-images/${game.id}.png`);
+    expect(response.headers.get('content-type')).toBe('image/png');
+    const bytes = Buffer.from(await response.arrayBuffer());
+    expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([128, 128]);
+    const { r, g, b, a } = pixelOf(bytes, 64, 100);
+    expect(`#${[r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('')}`).toBe(
+      game.colour.toLowerCase(),
+    );
+    expect(a).toBe(255);
+    // The rounded corners are clear.
+    expect(pixelOf(bytes, 0, 0).a).toBe(0);
+    expect((await fetch(`${double().url}/game-images/1.png`)).status).toBe(404);
   });
 });
+
+/** A pixel of a PNG as the double writes it (one IDAT chunk, RGBA, no row filters). */
+function pixelOf(png: Buffer, x: number, y: number) {
+  const width = png.readUInt32BE(16);
+  const idat = png.indexOf('IDAT', 0, 'latin1');
+  const rows = inflateSync(png.subarray(idat + 4, idat + 4 + png.readUInt32BE(idat - 4)));
+  const at = y * (width * 4 + 1) + 1 + x * 4;
+  return { r: rows[at]!, g: rows[at + 1]!, b: rows[at + 2]!, a: rows[at + 3]! };
+}
 
 describe('dev controls', () => {
   it.each([

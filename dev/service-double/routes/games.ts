@@ -4,11 +4,11 @@ import {
   fixtureCatalogue,
   GENERATED_ID_BASE,
   gameImagePath,
-  gameImageSvg,
   generateLargeCatalogue,
   LARGE_CATALOGUE_SIZE,
   userGameJson,
 } from '../catalogue';
+import { gameImagePng } from '../picture';
 import { fail, ok, type RequestContext } from '../router';
 import type { RouteModule } from '../server';
 
@@ -75,8 +75,8 @@ export const gameRoutes: RouteModule = {
         const game = gamesState(ctx).catalogue.games.find((entry) => entry.id === id);
         if (!game) return { status: 404, raw: 'not found', contentType: 'text/plain' };
         return {
-          raw: gameImageSvg(game),
-          contentType: 'image/svg+xml',
+          raw: gameImagePng(game),
+          contentType: 'image/png',
           headers: { 'Cache-Control': 'public, max-age=3600' },
         };
       });

@@ -141,7 +141,7 @@ describe('the connection status of the double', () => {
       gameRegionId: 10012,
       gameName: '王者荣耀',
       gameRegionName: '安卓微信区',
-      gameImageUrl: `${double.url}/game-images/1001.svg`,
+      gameImageUrl: `${double.url}/game-images/1001.png`,
       type: 1,
     });
   });

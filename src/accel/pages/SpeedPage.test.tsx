@@ -132,7 +132,7 @@ function game(
   return new UserGameEntity({
     id,
     name,
-    imageUrl: `/game-images/${id}.svg`,
+    imageUrl: `/game-images/${id}.png`,
     androidBundleId: `com.game.${id}`,
     ...fields,
   });
