@@ -3,12 +3,7 @@ import { type SyntheticEvent, useLayoutEffect, useRef, useState } from 'react';
 import { releaseLaunchScreenForSplash } from '../app/launchScreen';
 import { asset } from '../ui/assets';
 import { u } from '../ui/scale';
-import {
-  EMPTY_SPLASH_PICTURE,
-  nextSplashPicture,
-  type SplashPicture,
-  screenAdPicLoadable,
-} from './adInfo';
+import { EMPTY_SPLASH_PICTURE, nextSplashPicture, type SplashPicture, screenAdPicLoadable } from './adInfo';
 import {
   createSplashPicture,
   endEarlySplashPicture,
