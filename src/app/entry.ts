@@ -3,6 +3,7 @@ import { environmentProvider } from './appInfo';
 import { ensureAppInfoLoaded } from './appInfoLoad';
 import { runBootstrap } from './bootstrap';
 import { installErrorZone, inZone } from './errorZone';
+import { delay, nextFrame } from './frame';
 import { startsOnSplash } from './launchScreen';
 import { printLine } from './log';
 import { listenForPushRegistrationId, storePushRegistrationId } from './pushId';
@@ -38,7 +39,9 @@ async function mount(onSplash: boolean, view: Promise<ViewModule> | null): Promi
   exposeSessionHandles(appStore);
   if (onSplash) {
     const drawn = ensureAppInfoLoaded(appStore).then(() => drawSplashPictureEarly(appStore));
-    await Promise.race([drawn, new Promise((resolve) => setTimeout(resolve, EARLY_PICTURE_WAIT_MS))]);
+    await Promise.race([drawn, delay(EARLY_PICTURE_WAIT_MS)]);
+    // The frame with the picture is drawn before the view's code is asked for.
+    await nextFrame();
   }
   const { mountRoot } = await (view ?? loadView(onSplash));
   const element = document.getElementById('root');
