@@ -6,7 +6,7 @@ import type { Loadable } from '../app/loadable';
 import { LaunchScreen } from '../plugins/launchScreen';
 import { AdInfoModel } from './adInfo';
 import { SplashAdView } from './SplashAdView';
-import { drawSplashPictureEarly } from './splashPicture';
+import { drawSplashPictureEarly, resetSplashPictureForTests } from './splashPicture';
 
 const answer = vi.hoisted(() => ({
   record: null as unknown,
@@ -35,6 +35,7 @@ let undo: () => void;
 beforeEach(() => {
   releases = 0;
   resetLaunchScreenForTests();
+  resetSplashPictureForTests();
   undo = LaunchScreen.replace({
     hold: async () => undefined,
     release: async () => {
@@ -131,6 +132,19 @@ describe('the splash view takes the drawn picture over', () => {
     expect(screen.getByTestId('page').querySelector('img')).toBe(early);
     expect(document.querySelectorAll('[data-testid="splash-picture"]')).toHaveLength(1);
     expect(releases).toBe(1);
+  });
+
+  it('is not drawn at all when the view shows the picture before the record reaches the drawing', async () => {
+    let answerNow: (record: AdInfoModel) => void = () => undefined;
+    const record = new Promise<AdInfoModel>((resolve) => {
+      answerNow = resolve;
+    });
+    const { store, drawn } = await draw(record);
+    mountView(store, false);
+    answerNow(picture);
+    await drawn;
+    expect(layer()).toBeNull();
+    expect(document.querySelectorAll('[data-testid="splash-picture"]')).toHaveLength(1);
   });
 
   it('shows the logo when the taken picture breaks afterwards', async () => {

@@ -56,6 +56,8 @@ export function createSplashPicture(picture: SplashPicture): SplashPictureElemen
 
 const LAYER_ID = 'splash-early';
 let early: SplashPictureElement | null = null;
+/** The splash view has shown a picture: from then on nothing is drawn before it. */
+let viewShown = false;
 
 function removeLayer(): void {
   document.getElementById(LAYER_ID)?.remove();
@@ -66,6 +68,7 @@ function removeLayer(): void {
  * takes it over (a new one would load and decode the picture again). Null otherwise.
  */
 export function takeEarlySplashPicture(picture: SplashPicture): SplashPictureElement | null {
+  viewShown = true;
   const view = early;
   early = null;
   if (view === null) return null;
@@ -88,6 +91,12 @@ export function endEarlySplashPicture(): void {
   removeLayer();
 }
 
+/** Lets a test start as a new run. */
+export function resetSplashPictureForTests(): void {
+  endEarlySplashPicture();
+  viewShown = false;
+}
+
 /**
  * On a start on the splash: as soon as the splash picture's record has come, draws the picture
  * over the page (under the launch screen, which goes once it is decoded), before the rest of the
@@ -103,7 +112,8 @@ export async function drawSplashPictureEarly(store: AppStore): Promise<void> {
     return;
   }
   const picture = nextSplashPicture(EMPTY_SPLASH_PICTURE, record);
-  if (picture.image === '') return;
+  // The view came first (the record was slow): it shows the picture itself.
+  if (picture.image === '' || viewShown) return;
   const view = createSplashPicture(picture);
   const layer = document.createElement('div');
   layer.id = LAYER_ID;
