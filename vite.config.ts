@@ -1,37 +1,34 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+import type { ChunkingContext } from 'rolldown';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import pkg from './package.json' with { type: 'json' };
 import { assertProductionSettings } from './scripts/settings-check.ts';
 
 /**
- * The start page asks for the splash page's chunk (and the chunks it imports) together with the
- * first chunk, instead of after the first chunk has run and the router has asked for it.
+ * The start page asks for the preference store's web code with the first chunk: the bootstrap
+ * reads the preferences before anything else, and the plug-in loads that code only when first
+ * called, one round trip later.
  */
-function preloadSplashChunk(): Plugin {
+function preloadPreferencesWeb(): Plugin {
   return {
-    name: 'preload-splash-chunk',
+    name: 'preload-preferences-web',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html, { bundle }) {
-        if (!bundle) return [];
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const splash = chunks.find((c) => c.facadeModuleId?.endsWith('/src/app/pages/SplashPage.tsx'));
-        if (!splash) return [];
-        const files = new Set<string>();
-        const visit = (file: string) => {
-          if (files.has(file)) return;
-          files.add(file);
-          for (const next of chunks.find((c) => c.fileName === file)?.imports ?? []) visit(next);
-        };
-        visit(splash.fileName);
-        return [...files]
-          .filter((file) => !html.includes(`/${file}"`))
-          .map((file) => ({
+      handler(_html, { bundle }) {
+        const chunk = Object.values(bundle ?? {}).find(
+          (c) =>
+            c.type === 'chunk' && /@capacitor[\\/]preferences[\\/].*web\.js$/.test(c.facadeModuleId ?? ''),
+        );
+        if (!chunk) return [];
+        return [
+          {
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` },
             injectTo: 'head' as const,
-          }));
+          },
+        ];
       },
     },
   };
@@ -40,8 +37,24 @@ function preloadSplashChunk(): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (mode === 'production') assertProductionSettings(env);
+  // The modules the entry imports (directly or through others, not lazily), found once per build.
+  const entry = fileURLToPath(new URL('./src/main.tsx', import.meta.url));
+  let firstModules: Set<string> | null = null;
+  const firstChunk = (id: string, ctx: ChunkingContext) => {
+    if (firstModules === null) {
+      const found = new Set<string>();
+      const next = [entry];
+      for (let m = next.pop(); m !== undefined; m = next.pop()) {
+        if (found.has(m)) continue;
+        found.add(m);
+        next.push(...(ctx.getModuleInfo(m)?.importedIds ?? []));
+      }
+      firstModules = found;
+    }
+    return firstModules.has(id) ? 'start' : null;
+  };
   return {
-    plugins: [react(), preloadSplashChunk()],
+    plugins: [react(), preloadPreferencesWeb()],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD_NUMBER__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
@@ -57,6 +70,12 @@ export default defineConfig(({ mode }) => {
           // first chunk; they change less often than the app, so they stay cached across updates.
           codeSplitting: {
             groups: [
+              // Everything the entry needs before the splash picture is drawn, in one chunk
+              // beside the entry's: one request and one compile instead of a dozen.
+              { name: firstChunk, priority: 3 },
+              // The loader of the lazy chunks, in a chunk of its own: the first chunk uses it
+              // without loading the view library's chunks with it.
+              { name: 'preload', test: /preload-helper/, priority: 2 },
               { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
               { name: 'ionic', test: /[\\/]node_modules[\\/](@ionic|@stencil)[\\/]/ },
             ],

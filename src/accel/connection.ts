@@ -1,4 +1,4 @@
-import { atom } from 'jotai';
+import { atom } from 'jotai/vanilla';
 import { getLogger, logError } from '../app/log';
 import type { AppStore } from '../app/store';
 import { inTransition } from '../app/transition';

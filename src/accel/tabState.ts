@@ -1,4 +1,4 @@
-import { atom } from 'jotai';
+import { atom } from 'jotai/vanilla';
 import type { AppStore } from '../app/store';
 import type { UserConnectionMode } from './records';
 

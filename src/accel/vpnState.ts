@@ -1,4 +1,4 @@
-import { atom, type Getter, type Setter } from 'jotai';
+import { atom, type Getter, type Setter } from 'jotai/vanilla';
 import { isSignedIn } from '../account/loginInfo';
 import { getLogger, logDebug } from '../app/log';
 import type { AppStore } from '../app/store';

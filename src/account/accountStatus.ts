@@ -1,5 +1,5 @@
-import { atom } from 'jotai';
-import { atomWithRefresh, unwrap } from 'jotai/utils';
+import { atom } from 'jotai/vanilla';
+import { atomWithRefresh, unwrap } from 'jotai/vanilla/utils';
 import { loadable } from '../app/loadable';
 import type { AppStore } from '../app/store';
 import {

@@ -1,4 +1,4 @@
-import { atomWithLazy } from 'jotai/utils';
+import { atomWithLazy } from 'jotai/vanilla/utils';
 import { useSyncExternalStore } from 'react';
 import { PageState } from '../mine/pageState';
 import { IDLE_LABEL } from './smsCode';

@@ -1,4 +1,4 @@
-import { atomWithLazy } from 'jotai/utils';
+import { atomWithLazy } from 'jotai/vanilla/utils';
 import { AppEvent, eventBus } from '../app/eventBus';
 import { getLogger, logDebug } from '../app/log';
 import type { AppStore } from '../app/store';

@@ -5,10 +5,10 @@ import { loginServiceProvider } from '../account/loginService';
 import { prefetchSplashPicture } from '../mine/adInfo';
 import { initAnalytics } from '../mine/analytics';
 import { LaunchScreen } from '../plugins/launchScreen';
-import { appInfoLoadedProvider, initialAppInfo, loadAppInfo, setAppInfo } from './appInfo';
-import { inZone, reportUncaughtError } from './errorZone';
+import { appInfoLoadedProvider } from './appInfo';
+import { ensureAppInfoLoaded } from './appInfoLoad';
+import { inZone } from './errorZone';
 import { bootstrapLogger, getLogger, logDebug, logError } from './log';
-import type { AppStore } from './store';
 
 const stateLogger = () => getLogger('_BootstrapAppState', 'view');
 
@@ -18,27 +18,6 @@ const vpnCore = () => {
   vpnCoreLoad ??= import('../accel/vpnBootstrap');
   return vpnCoreLoad;
 };
-
-const loading = new WeakMap<AppStore, Promise<void>>();
-
-/**
- * Loads the app record once per store. When the load fails the failure is reported and the
- * app goes on with the initial record, so the launch screen does not stay for ever.
- */
-export function ensureAppInfoLoaded(store: AppStore): Promise<void> {
-  let running = loading.get(store);
-  if (!running) {
-    running = loadAppInfo(store).then(
-      () => undefined,
-      async (error: unknown) => {
-        await reportUncaughtError(error);
-        if (!store.get(appInfoLoadedProvider)) setAppInfo(store, initialAppInfo());
-      },
-    );
-    loading.set(store, running);
-  }
-  return running;
-}
 
 /**
  * Sits between the provider scope and the app view: starts analytics and the VPN callbacks,

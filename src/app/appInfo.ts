@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { atom } from 'jotai';
+import { atom } from 'jotai/vanilla';
 import { AppInfoEntity, AppInfoModel, DeviceInfoEntity, Release } from '../models/appInfo';
 import { Analytics } from '../plugins/analytics';
 import { DeviceInfo } from '../plugins/device';

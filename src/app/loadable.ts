@@ -1,5 +1,5 @@
-import { type Atom, atom } from 'jotai';
-import { unwrap } from 'jotai/utils';
+import { type Atom, atom } from 'jotai/vanilla';
+import { unwrap } from 'jotai/vanilla/utils';
 
 /** An asynchronous provider as a page reads it: loading, failed, or its value. */
 export type Loadable<T> =

@@ -1,4 +1,4 @@
-import { createStore } from 'jotai';
+import { createStore } from 'jotai/vanilla';
 
 /** The state container: every long-lived provider is an atom in this store. */
 export type AppStore = ReturnType<typeof createStore>;

@@ -1,4 +1,4 @@
-import { atomWithRefresh } from 'jotai/utils';
+import { atomWithRefresh } from 'jotai/vanilla/utils';
 import { readStoredLoginInfo } from '../account/loginInfo';
 import { loadable } from '../app/loadable';
 import { asJsonList } from '../models/json';

@@ -1,4 +1,4 @@
-import { atom } from 'jotai';
+import { atom } from 'jotai/vanilla';
 import { defineRecord } from '../models/record';
 import { PrefKey } from '../storage/keys';
 import { preferences } from '../storage/preferences';

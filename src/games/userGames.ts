@@ -18,8 +18,8 @@
  * the permission) when the catalogue's games change. A change of the store alone does not reload
  * it, nor does signing in or out.
  */
-import { atom } from 'jotai';
-import { unwrap } from 'jotai/utils';
+import { atom } from 'jotai/vanilla';
+import { unwrap } from 'jotai/vanilla/utils';
 import { appLogger, logError, logInfo } from '../app/log';
 import type { AppStore } from '../app/store';
 import type { ApiClient } from '../net/apiClient';

@@ -1,15 +1,15 @@
 import { useAtomValue } from 'jotai';
-import { type SyntheticEvent, useState } from 'react';
+import { type SyntheticEvent, useLayoutEffect, useRef, useState } from 'react';
 import { releaseLaunchScreenForSplash } from '../app/launchScreen';
 import { asset } from '../ui/assets';
 import { u } from '../ui/scale';
+import { EMPTY_SPLASH_PICTURE, nextSplashPicture, type SplashPicture, screenAdPicLoadable } from './adInfo';
 import {
-  EMPTY_SPLASH_PICTURE,
-  nextSplashPicture,
-  openAdLink,
-  type SplashPicture,
-  screenAdPicLoadable,
-} from './adInfo';
+  createSplashPicture,
+  endEarlySplashPicture,
+  keepSplashPicture,
+  takeEarlySplashPicture,
+} from './splashPicture';
 
 /**
  * A picture of the splash has loaded: once it is decoded (so the frame that shows it is not
@@ -18,7 +18,55 @@ import {
 function onContentLoad(event: SyntheticEvent<HTMLImageElement>): void {
   const image = event.currentTarget;
   const decoded = typeof image.decode === 'function' ? image.decode() : Promise.resolve();
-  void decoded.catch(() => undefined).then(releaseLaunchScreenForSplash);
+  void decoded
+    .catch(() => undefined)
+    .then(() => {
+      endEarlySplashPicture();
+      releaseLaunchScreenForSplash();
+    });
+}
+
+/**
+ * The service's picture: the element drawn before the view was built when it shows the same
+ * picture (moved here once the page is visible, so no frame goes without it), else a new one.
+ */
+function SplashPictureSlot({ picture, onBroken }: { picture: SplashPicture; onBroken: () => void }) {
+  const slot = useRef<HTMLDivElement>(null);
+  const broken = useRef(onBroken);
+  broken.current = onBroken;
+  const { image, link } = picture;
+  useLayoutEffect(() => {
+    const host = slot.current;
+    if (!host) return;
+    const shown = { image, link };
+    const view = takeEarlySplashPicture(shown) ?? createSplashPicture(shown);
+    view.onBroken = () => broken.current();
+    let placed = false;
+    const place = () => {
+      host.append(view.element);
+      placed = true;
+      endEarlySplashPicture();
+    };
+    // A page that is still being brought in is invisible: the early drawing stays until it is not.
+    const page = host.closest('.ion-page-invisible');
+    let watch: MutationObserver | null = null;
+    if (page === null) place();
+    else {
+      watch = new MutationObserver(() => {
+        if (page.classList.contains('ion-page-invisible')) return;
+        watch?.disconnect();
+        place();
+      });
+      watch.observe(page, { attributes: true, attributeFilter: ['class'] });
+    }
+    return () => {
+      watch?.disconnect();
+      if (placed) view.element.remove();
+      // Built again right away (a new answer with the same picture): the element is taken again.
+      keepSplashPicture(view);
+    };
+  }, [image, link]);
+  return <div ref={slot} className="splash-ad" />;
 }
 
 /** The brand lockup at the bottom of the splash when there is no picture to show. */
@@ -70,22 +118,6 @@ export function SplashAdView({ logo }: { logo: string }) {
   if (load.state === 'hasError' || picture.image === '' || brokenImage === picture.image) {
     return <SplashLogo logo={logo} />;
   }
-  const link = picture.link;
-  return (
-    <button
-      type="button"
-      className="splash-ad splash-ad--picture"
-      data-testid="splash-picture"
-      aria-label="开屏图片"
-      onClick={() => void openAdLink(link)}
-    >
-      <img
-        src={picture.image}
-        alt=""
-        draggable={false}
-        onLoad={onContentLoad}
-        onError={() => setBrokenImage(picture.image)}
-      />
-    </button>
-  );
+  const broken = picture.image;
+  return <SplashPictureSlot picture={picture} onBroken={() => setBrokenImage(broken)} />;
 }

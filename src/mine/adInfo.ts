@@ -1,4 +1,4 @@
-import { atomWithRefresh } from 'jotai/utils';
+import { atomWithRefresh } from 'jotai/vanilla/utils';
 import { loadable } from '../app/loadable';
 import { printLine } from '../app/log';
 import type { AppStore } from '../app/store';

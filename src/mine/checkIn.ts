@@ -1,4 +1,4 @@
-import { atomWithRefresh } from 'jotai/utils';
+import { atomWithRefresh } from 'jotai/vanilla/utils';
 import { accountStatusProvider, mineCountInfoModelProvider } from '../account/accountStatus';
 import { isPhoneEmpty } from '../account/phoneEmpty';
 import { loadable } from '../app/loadable';

@@ -1,4 +1,4 @@
-import { atom } from 'jotai';
+import { atom } from 'jotai/vanilla';
 import { printLine } from '../app/log';
 import { appNavigator } from '../app/navigation';
 import { getSettings } from '../app/settings';

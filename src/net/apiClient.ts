@@ -6,7 +6,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import axiosRetry from 'axios-retry';
-import { atom } from 'jotai';
+import { atom } from 'jotai/vanilla';
 import { appInfoProvider, deviceBrand } from '../app/appInfo';
 import { afterFrame } from '../app/frame';
 import { appLogger, logDebug, printLine } from '../app/log';

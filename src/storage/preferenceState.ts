@@ -1,4 +1,4 @@
-import { atom } from 'jotai';
+import { atom } from 'jotai/vanilla';
 import type { AppStore } from '../app/store';
 import { asJsonMap, type JsonMap, optFlag, optText } from '../models/json';
 import { defineRecord } from '../models/record';

@@ -1,4 +1,4 @@
-import { atomWithRefresh } from 'jotai/utils';
+import { atomWithRefresh } from 'jotai/vanilla/utils';
 import { loadable } from '../app/loadable';
 import type { GameCatalogue } from '../games/catalogue';
 import { GameLibraryListItem, GameLibraryTags, GameRegionEntity } from '../games/records';

@@ -1,4 +1,4 @@
-import { createStore } from 'jotai';
+import { createStore } from 'jotai/vanilla';
 import { setAppInfo } from '../app/appInfo';
 import type { AppStore } from '../app/store';
 import { AppInfoEntity } from '../models/appInfo';
