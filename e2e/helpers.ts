@@ -322,3 +322,21 @@ export async function toastOnTop(page: Page, text: string): Promise<boolean> {
     return false;
   }, text);
 }
+
+/** Waits until the page has sent and finished no request for `quietMs` (its own refreshes ended). */
+export async function networkQuiet(page: Page, quietMs = 500): Promise<void> {
+  let last = Date.now();
+  const seen = () => {
+    last = Date.now();
+  };
+  page.on('request', seen);
+  page.on('requestfinished', seen);
+  page.on('requestfailed', seen);
+  try {
+    await expect.poll(() => Date.now() - last >= quietMs, { timeout: 10_000 }).toBe(true);
+  } finally {
+    page.off('request', seen);
+    page.off('requestfinished', seen);
+    page.off('requestfailed', seen);
+  }
+}

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { type APIRequestContext, expect, type Locator, type Page, test } from './fixtures';
 import {
   expectOnTop,
+  networkQuiet,
   presetServiceAppInfo,
   push,
   resetDouble,
@@ -164,6 +165,9 @@ test.describe('signing in', () => {
     await startAtSpeed(page);
     await signIn(page);
     await expectSignedIn(page, true);
+    // The sign-in's own refreshes (account status, information, games) end first, so that the
+    // expired answer below goes to the profile tab's loading and not to one of them.
+    await networkQuiet(page);
     // The next answer, whatever asks for it, says the sign-in has expired: here the profile
     // tab's own loading when the user opens it.
     await request.post('/__double/faults', { data: { path: '*', code: 10002 } });
