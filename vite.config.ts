@@ -72,7 +72,7 @@ export default defineConfig(({ mode }) => {
             groups: [
               // Everything the entry needs before the splash picture is drawn, in one chunk
               // beside the entry's: one request and one compile instead of a dozen.
-              { name: firstChunk, priority: 3 },
+              { name: firstChunk, debugName: 'start', priority: 3 },
               // The loader of the lazy chunks, in a chunk of its own: the first chunk uses it
               // without loading the view library's chunks with it.
               { name: 'preload', test: /preload-helper/, priority: 2 },
