@@ -6,8 +6,8 @@ import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
-import { findChromium } from '../chromium.mjs';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { launchQuietChromium } from '../chromium.mjs';
 
 export const root = fileURLToPath(new URL('../../', import.meta.url));
 export const THROTTLE = 4;
@@ -60,16 +60,7 @@ export async function startBenchApp(): Promise<BenchApp> {
     server.stdout?.on('data', (chunk) => String(chunk).includes('ready') && resolve());
     server.on('exit', (code) => reject(new Error(`the service double ended (${code})`)));
   });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchQuietChromium();
   return {
     origin,
     browser,

@@ -20,9 +20,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { findChromium } from '../chromium.mjs';
+import { launchQuietChromium } from '../chromium.mjs';
 import { figure } from './report.mjs';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
@@ -141,16 +140,7 @@ async function serve(staticDir, listenPort) {
 const app = await serve(outDir, port);
 const bare = await serve(join(bareDir, 'dist'), 0);
 
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: [
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
+const browser = await launchQuietChromium();
 
 // ---------------------------------------------------------------------------------------------
 // The probe, installed before the page's own scripts. Each animation frame it looks whether one
