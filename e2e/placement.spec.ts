@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from './fixtures';
+import { type APIRequestContext, expect, type Locator, type Page, test } from './fixtures';
 import {
   expectOnTop,
   openProfileTab,
@@ -43,6 +43,19 @@ async function touchedAt(page: Page, x: number, y: number): Promise<string | nul
     },
     [x, y] as const,
   );
+}
+
+/** Accelerates 王者荣耀 in 安卓微信区 from the speed page's list; resolves to its card, connected. */
+async function accelerateGame(page: Page, request: APIRequestContext): Promise<Locator> {
+  await scriptTunnel(request, { outcome: 'connect', stepMs: 200 });
+  const game = speed(page).getByTestId('game-row').filter({ hasText: '王者荣耀' });
+  await game.getByTestId('region-selector').tap();
+  const regions = page.getByTestId('region-sheet');
+  await regions.getByRole('option', { name: '安卓微信区' }).tap();
+  await regions.getByRole('button', { name: '一键加速' }).tap();
+  const card = speed(page).getByTestId('game-card');
+  await expect(card.getByTestId('game-stop')).toHaveText('点击停止加速', { timeout: 15_000 });
+  return card;
 }
 
 test.describe('placement on the 414 x 896 screen', () => {
@@ -92,14 +105,7 @@ test.describe('placement on the 414 x 896 screen', () => {
     await startAtSpeed(page, { appList: true });
     await signIn(page);
     await page.reload();
-    await scriptTunnel(request, { outcome: 'connect', stepMs: 200 });
-    const game = speed(page).getByTestId('game-row').filter({ hasText: '王者荣耀' });
-    await game.getByTestId('region-selector').tap();
-    const regions = page.getByTestId('region-sheet');
-    await regions.getByRole('option', { name: '安卓微信区' }).tap();
-    await regions.getByRole('button', { name: '一键加速' }).tap();
-    const card = speed(page).getByTestId('game-card');
-    await expect(card.getByTestId('game-stop')).toHaveText('点击停止加速', { timeout: 15_000 });
+    const card = await accelerateGame(page, request);
     const icon = await boxOf(speed(page).getByTestId('check-in-icon'));
     expect(overlap(icon, await boxOf(card))).toBe(false);
     expect(overlap(icon, await boxOf(speed(page).getByTestId('connection-figures')))).toBe(false);
@@ -123,14 +129,7 @@ test.describe('placement on the 414 x 896 screen', () => {
       expect(overlap(shown, await boxOf(cell))).toBe(false);
     }
 
-    await scriptTunnel(request, { outcome: 'connect', stepMs: 200 });
-    const game = speed(page).getByTestId('game-row').filter({ hasText: '王者荣耀' });
-    await game.getByTestId('region-selector').tap();
-    const regions = page.getByTestId('region-sheet');
-    await regions.getByRole('option', { name: '安卓微信区' }).tap();
-    await regions.getByRole('button', { name: '一键加速' }).tap();
-    const card = speed(page).getByTestId('game-card');
-    await expect(card.getByTestId('game-stop')).toHaveText('点击停止加速', { timeout: 15_000 });
+    const card = await accelerateGame(page, request);
     await page.evaluate(() => window.__lantuDev.overlay.toast('登录成功'));
     await expect(toast(page)).toHaveText('登录成功');
     const later = await boxOf(toast(page));

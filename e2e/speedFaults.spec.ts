@@ -1,4 +1,4 @@
-import { expect, type Page, test } from './fixtures';
+import { type APIRequestContext, expect, type Page, test } from './fixtures';
 import {
   openConnections,
   resetDouble,
@@ -47,6 +47,13 @@ async function onVideoPage(page: Page): Promise<void> {
   await expect(videoPanel(page)).toContainText('点击开始加速');
 }
 
+/** Starts audio and video with a tunnel that connects, and waits until it runs. */
+async function startVideo(page: Page, request: APIRequestContext): Promise<void> {
+  await scriptTunnel(request, { outcome: 'connect', stepMs: 200 });
+  await bigButton(page).tap();
+  await expect(videoPanel(page)).toContainText('点击停止加速', { timeout: 10_000 });
+}
+
 /** Taps the running mode's big button and confirms the stop; resolves at the confirming tap. */
 async function confirmStop(page: Page): Promise<number> {
   await bigButton(page).tap();
@@ -82,9 +89,7 @@ test.describe('the acceleration under faults', () => {
       await expect.poll(() => tunnelStage(request)).toBe('disconnected');
 
       // The next start runs as usual.
-      await scriptTunnel(request, { outcome: 'connect', stepMs: 200 });
-      await bigButton(page).tap();
-      await expect(videoPanel(page)).toContainText('点击停止加速', { timeout: 10_000 });
+      await startVideo(page, request);
       expect(await openConnections(request)).toBe(1);
     });
   }
@@ -94,9 +99,7 @@ test.describe('the acceleration under faults', () => {
     request,
   }) => {
     await onVideoPage(page);
-    await scriptTunnel(request, { outcome: 'connect', stepMs: 200 });
-    await bigButton(page).tap();
-    await expect(videoPanel(page)).toContainText('点击停止加速', { timeout: 10_000 });
+    await startVideo(page, request);
     await request.post('/__double/faults', {
       data: { path: 'router/connection/close', delayMs: 120_000, times: 4 },
     });
@@ -129,9 +132,7 @@ test.describe('the acceleration under faults', () => {
     request,
   }) => {
     await onVideoPage(page);
-    await scriptTunnel(request, { outcome: 'connect', stepMs: 200 });
-    await bigButton(page).tap();
-    await expect(videoPanel(page)).toContainText('点击停止加速', { timeout: 10_000 });
+    await startVideo(page, request);
     expect(await openConnections(request)).toBe(1);
     // The next request of the app, whichever it is, answers that the session has ended.
     await request.post('/__double/faults', { data: { path: '*', code: 10002, message: '登录已失效' } });
@@ -153,9 +154,7 @@ test.describe('the acceleration under faults', () => {
     request,
   }) => {
     await onVideoPage(page);
-    await scriptTunnel(request, { outcome: 'connect', stepMs: 200 });
-    await bigButton(page).tap();
-    await expect(videoPanel(page)).toContainText('点击停止加速', { timeout: 10_000 });
+    await startVideo(page, request);
     // A fresh start of the app would open on the game tab; the restore moves it to the running mode.
     await page.reload();
     await expect(page).toHaveURL(/\/speed$/, { timeout: 10_000 });
