@@ -1,12 +1,11 @@
 import { atom } from 'jotai/vanilla';
+import { readStoredToken } from '../account/loginInfo';
 import { getLogger, logError } from '../app/log';
 import type { AppStore } from '../app/store';
 import { inTransition } from '../app/transition';
 import type { UserGameEntity } from '../games/records';
 import { textOf } from '../models/text';
 import { post } from '../net/request';
-import { PrefKey } from '../storage/keys';
-import { preferences } from '../storage/preferences';
 import type { StartAttempt } from './attempt';
 import { showDeviceNotice } from './deviceNotice';
 import type { LinerPingInfo } from './lines';
@@ -38,17 +37,9 @@ export class ConnectionCloseError extends Error {
  */
 const grantSessionAtom = atom<string | null>(null);
 
-function storedToken(): string | null {
-  try {
-    return preferences().readPreference(PrefKey.token);
-  } catch {
-    return null;
-  }
-}
-
 /** The running connection belongs to the session signed in now (a restore takes it over). */
 export function adoptGrantSession(store: AppStore): void {
-  store.set(grantSessionAtom, storedToken());
+  store.set(grantSessionAtom, readStoredToken());
 }
 
 /** The session of the running connection, or null when none is known. */
@@ -94,7 +85,7 @@ export async function applyConnection(
 ): Promise<ApplyResult> {
   const record = UserVpnStatusEntity.forGame(game, type);
   inTransition(() => setConnectionRecord(store, record, true));
-  const session = storedToken();
+  const session = readStoredToken();
   const response = await post(store, 'router/connection/apply', {
     type,
     gameId: game?.id ?? null,
@@ -149,7 +140,7 @@ export async function closeConnection(
   session: string | null = null,
 ): Promise<true> {
   const build = connectionRecordBuild(store);
-  const granted = session !== null && storedToken() === null ? session : null;
+  const granted = session !== null && readStoredToken() === null ? session : null;
   const response = await post(
     store,
     'router/connection/close',

@@ -62,13 +62,17 @@ export function readStoredLoginInfo(): LoginInfoEntity | null {
   return preferences().readJsonPreference(PrefKey.loginInfo, LoginInfoEntity.fromJson);
 }
 
+/** The stored "token", or null; a token that cannot be read counts as none (signed out). */
+export function readStoredToken(): string | null {
+  try {
+    return preferences().readPreference(PrefKey.token);
+  } catch {
+    return null;
+  }
+}
+
 /** Signed in: a stored "token" that is present, not empty and not the placeholder "未登录". */
 export function isSignedIn(): boolean {
-  let token: string | null = null;
-  try {
-    token = preferences().readPreference(PrefKey.token);
-  } catch {
-    return false;
-  }
+  const token = readStoredToken();
   return token !== null && token !== '' && token !== '未登录';
 }

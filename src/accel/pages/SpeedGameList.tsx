@@ -1,5 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useMemo } from 'react';
+import { readStoredToken } from '../../account/loginInfo';
 import { loginServiceProvider } from '../../account/loginService';
 import { appLogger, logError } from '../../app/log';
 import { appNavigator } from '../../app/navigation';
@@ -11,8 +12,6 @@ import {
   replaceUserGameAt,
   userGameListLoadable,
 } from '../../games/userGames';
-import { PrefKey } from '../../storage/keys';
-import { preferences } from '../../storage/preferences';
 import { asset } from '../../ui/assets';
 import { LoadFailedView } from '../../ui/LoadFailedView';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';
@@ -30,11 +29,7 @@ import { speedRowAccelerate } from '../requests';
  * that cannot be read counts as none: signed out.
  */
 function hasStoredToken(): boolean {
-  try {
-    return preferences().readPreference(PrefKey.token) !== null;
-  } catch {
-    return false;
-  }
+  return readStoredToken() !== null;
 }
 
 /** Deletes the game from the user's list; the overlay only flashes, the row goes when the list changes. */
