@@ -1,4 +1,4 @@
-import { getLogger, logDebug, logError } from '../app/log';
+import { getLogger, type Logger, logDebug, logError } from '../app/log';
 import type { AppStore } from '../app/store';
 import { textOf } from '../models/text';
 import { DEFAULT_ERROR_MESSAGE } from '../net/request';
@@ -40,6 +40,15 @@ async function settlesWithin(promise: Promise<unknown>, ms: number): Promise<boo
   }
 }
 
+/** Asks the plug-in to disconnect its tunnel; a refusal is logged to `logger`, never thrown. */
+export async function disconnectTunnel(logger: Logger): Promise<void> {
+  try {
+    await VpnManager.shared().plugin.disconnect();
+  } catch (error) {
+    logError(logger, `VPN disconnect error: ${textOf(error)}`, error);
+  }
+}
+
 /**
  * The one stop of acceleration: stage disconnected, the service told ("router/connection/close"
  * with type 1, in the name of the session the connection was granted to), the tunnel
@@ -58,11 +67,7 @@ export async function stopAcceleration(store: AppStore): Promise<void> {
     if (!(await settlesWithin(close, CLOSE_WAIT_MS))) {
       logDebug(statusLogger, 'closeConnection goes on in the background');
     }
-    try {
-      await VpnManager.shared().plugin.disconnect();
-    } catch (error) {
-      logError(statusLogger, `VPN disconnect error: ${textOf(error)}`, error);
-    }
+    await disconnectTunnel(statusLogger);
     store.set(userConnectionProvider, 'free');
   } catch (error) {
     logError(statusLogger, `VPN stop error: ${textOf(error)}`, error);

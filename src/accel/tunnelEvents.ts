@@ -1,12 +1,10 @@
 import { getLogger, logDebug, logError } from '../app/log';
 import type { AppStore } from '../app/store';
-import { textOf } from '../models/text';
 import { DEFAULT_ERROR_MESSAGE } from '../net/request';
 import { showToast } from '../ui/overlay';
 import { type AccelerationPhase, accelerationPhase } from './attempt';
 import { userVpnStageOf, type VpnStage, vpnStageText } from './stage';
-import { hasStoredConnection, restoreLastConnection, stopAcceleration } from './stop';
-import { VpnManager } from './vpnManager';
+import { disconnectTunnel, hasStoredConnection, restoreLastConnection, stopAcceleration } from './stop';
 import { openVpnStageProvider } from './vpnState';
 
 const logger = getLogger('UserVpnManagerNotifier', 'vpn');
@@ -72,14 +70,6 @@ export function tunnelTransition(state: TunnelState, event: TunnelEvent): Tunnel
   }
 }
 
-async function disconnectTunnel(): Promise<void> {
-  try {
-    await VpnManager.shared().plugin.disconnect();
-  } catch (error) {
-    logError(logger, `VPN disconnect error: ${textOf(error)}`, error);
-  }
-}
-
 function runEffect(store: AppStore, effect: TunnelEffect): void {
   switch (effect) {
     case 'failureToast':
@@ -89,10 +79,10 @@ function runEffect(store: AppStore, effect: TunnelEffect): void {
       void stopAcceleration(store);
       return;
     case 'restore':
-      void restoreLastConnection(store).then((restored) => (restored ? undefined : disconnectTunnel()));
+      void restoreLastConnection(store).then((restored) => (restored ? undefined : disconnectTunnel(logger)));
       return;
     case 'disconnect':
-      void disconnectTunnel();
+      void disconnectTunnel(logger);
       return;
   }
 }
