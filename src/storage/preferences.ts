@@ -52,6 +52,11 @@ function typeName(value: PreferenceValue): string {
   return typeof value === 'string' ? 'text' : typeof value === 'number' ? 'integer' : 'flag';
 }
 
+/** The line of a device write (or removal) of the key that failed in the background. */
+function logWriteFailure(key: string): (error: unknown) => void {
+  return (error) => console.log(`Error writing preference for key ${key}: ${textOf(error)}`);
+}
+
 export interface PreferenceStoreOptions {
   /**
    * Told once of each stored value that its reader cannot use (a value of another type), which
@@ -186,9 +191,7 @@ export class PreferenceStore {
    * Real numbers and other types are ignored.
    */
   writePreference(key: string, value: unknown): void {
-    void this.write(key, value).catch((error: unknown) => {
-      console.log(`Error writing preference for key ${key}: ${textOf(error)}`);
-    });
+    void this.write(key, value).catch(logWriteFailure(key));
   }
 
   /** As `writePreference`, for callers that wait until the device has the value (a failure rejects). */
@@ -207,9 +210,7 @@ export class PreferenceStore {
   /** Removes the key: true when it was there (device removal in the background), else false. */
   removePreference(key: string): boolean {
     if (!this.values.has(key)) return false;
-    void this.change(key, undefined, () => this.backend.remove(key)).catch((error: unknown) => {
-      console.log(`Error writing preference for key ${key}: ${textOf(error)}`);
-    });
+    void this.change(key, undefined, () => this.backend.remove(key)).catch(logWriteFailure(key));
     return true;
   }
 
