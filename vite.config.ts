@@ -51,7 +51,10 @@ export default defineConfig(({ mode }) => {
       }
       firstModules = found;
     }
-    return firstModules.has(id) ? 'start' : null;
+    // The entry module itself stays in the entry chunk: the start runs from there, so that a
+    // stack trace taken while it runs (a console line with the developer tools open) does not
+    // make the browser re-read the whole first chunk for its positions.
+    return firstModules.has(id) && id !== entry ? 'start' : null;
   };
   return {
     plugins: [react(), preloadPreferencesWeb()],
