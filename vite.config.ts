@@ -34,6 +34,29 @@ function preloadPreferencesWeb(): Plugin {
   };
 }
 
+/**
+ * Marks the first chunk for eager compilation: the browser compiles all its functions while the
+ * file streams in, off the main thread, instead of one at a time on the main thread as each is
+ * first called on the way to the splash picture.
+ */
+function compileFirstChunkEagerly(): Plugin {
+  return {
+    name: 'compile-first-chunk-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.name === 'start') {
+            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          }
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (mode === 'production') assertProductionSettings(env);
@@ -51,10 +74,13 @@ export default defineConfig(({ mode }) => {
       }
       firstModules = found;
     }
-    return firstModules.has(id) ? 'start' : null;
+    // The entry module itself stays in the entry chunk: the start runs from there, so that a
+    // stack trace taken while it runs (a console line with the developer tools open) does not
+    // make the browser re-read the whole first chunk for its positions.
+    return firstModules.has(id) && id !== entry ? 'start' : null;
   };
   return {
-    plugins: [react(), preloadPreferencesWeb()],
+    plugins: [react(), preloadPreferencesWeb(), compileFirstChunkEagerly()],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD_NUMBER__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),

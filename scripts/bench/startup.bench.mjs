@@ -240,6 +240,20 @@ function probe(selector) {
 }
 
 /**
+ * Waits (up to 30 s) until the probe has seen the content, asking the page every 100 ms. Only a
+ * small evaluation goes into the page: Playwright's own waiting (`waitForFunction`) first loads
+ * its large in-page script, which at 4x costs the page about 100 ms of its main thread in the
+ * middle of the start being measured.
+ */
+async function untilContent(page) {
+  const deadline = Date.now() + 30_000;
+  while ((await page.evaluate(() => window.__benchProbe?.content ?? null)) === null) {
+    if (Date.now() > deadline) throw new Error('timed out after 30000 ms');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/**
  * One cold start of `url` (a new context: empty cache) with the CPU throttled, until the content
  * is on screen; then, when `settleMs` is given, waits that long for the page's pictures.
  */
@@ -259,10 +273,7 @@ async function coldStart(url, selector, { settleMs = 0 } = {}) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await page.goto(url, { waitUntil: 'commit' });
   try {
-    await page.waitForFunction(() => window.__benchProbe?.content != null, undefined, {
-      timeout: 30_000,
-      polling: 100,
-    });
+    await untilContent(page);
   } catch (error) {
     const seen = await page.evaluate(
       (s) => ({

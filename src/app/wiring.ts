@@ -3,6 +3,7 @@ import { refreshAccountStatus, refreshAccountSummary } from '../account/accountS
 import { isSignedIn, LoginInfoEntity } from '../account/loginInfo';
 import { installLoginService, login, logout } from '../account/loginService';
 import { setServiceHooks } from '../mine/serviceHooks';
+import { preferences } from '../storage/preferences';
 import { setRouteCheck } from './routeCheck';
 import type { AppStore } from './store';
 
@@ -46,10 +47,12 @@ export function exposeDevHandles(handles: DevHandles): void {
 /**
  * Browser-test handles of the state: sign in with a token of the service double, or sign out;
  * like the real sign-in and sign-out, both reload the account summary and status afterwards.
- * Also: whether the app counts as signed in now.
+ * Each resolves once the session keys have also reached the device, so that a test may reload
+ * the page right after it. Also: whether the app counts as signed in now.
  */
 export function exposeSessionHandles(store: AppStore): void {
-  const reloadAccount = () => Promise.all([refreshAccountSummary(store), refreshAccountStatus(store)]);
+  const reloadAccount = () =>
+    Promise.all([refreshAccountSummary(store), refreshAccountStatus(store), preferences().whenIdle()]);
   exposeDevHandles({
     signIn: async (data: { token: string; accountId: number; nickName: string }) => {
       login(
