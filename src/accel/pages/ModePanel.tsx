@@ -40,7 +40,7 @@ function ProgressPercent({ className, style }: { className: string; style: CSSPr
     show();
     return store.sub(userVpnLoadingProgressProvider, show);
   }, [store]);
-  return <span ref={text} className={className} style={style} />;
+  return <span ref={text} className={`progress-percent ${className}`} style={style} />;
 }
 
 /** "全力加速中..." above the progress in percent. */
@@ -123,7 +123,7 @@ function StopText({ connecting }: { connecting: boolean }) {
   return (
     <CrossFade contentKey={connecting ? 'progress' : 'stop'} className="game-card__stop-text">
       {connecting ? (
-        <ProgressPercent className="game-card__progress" style={{ ...figures, fontSize: u(25) }} />
+        <ProgressPercent className="game-card__percent" style={{ ...figures, fontSize: u(25) }} />
       ) : (
         <span style={{ fontSize: u(17), fontWeight: 700 }}>点击停止加速</span>
       )}
