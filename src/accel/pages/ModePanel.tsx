@@ -48,10 +48,9 @@ function ProgressCaption() {
   return (
     <div className="mode-panel__caption mode-panel__caption--progress">
       <span style={{ fontSize: u(20) }}>{CAPTION_TEXT.progress}</span>
-      <ProgressPercent
-        className="mode-panel__progress"
-        style={{ ...figures, fontSize: u(33), marginTop: u(6) }}
-      />
+      <div style={{ marginTop: u(6) }}>
+        <ProgressPercent className="mode-panel__progress" style={{ ...figures, fontSize: u(33) }} />
+      </div>
     </div>
   );
 }
