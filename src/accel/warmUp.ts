@@ -24,21 +24,21 @@ const SAMPLE_CONNECTION = {
 };
 
 const SAMPLE_LINES = {
-  liners: Array.from({ length: 4 }, (_, i) => ({ linerId: i, pingIp: `203.0.113.${i + 1}` })),
+  liners: Array.from({ length: 10 }, (_, i) => ({
+    linerId: i,
+    name: `线路${i + 1}`,
+    pingIp: `203.0.113.${i + 1}`,
+    publicIp: '203.0.113.100',
+    port: 1194,
+  })),
 };
+
+/** Rounds of the warm-up, one per idle period: a single run leaves the code uncompiled. */
+const ROUNDS = 6;
 
 let warmed = false;
 
-/**
- * Runs the start's own computations once, on made-up data and without any effect: deciphering
- * a service payload, reading a granted connection, building and checking both kinds of tunnel
- * profile and hiding their secrets for the log. The first tap on a start button then does not
- * also pay for compiling that code on a slow phone. Nothing is sent, stored or printed; a
- * failure here changes nothing. Runs once per app start: true when this call ran it through.
- */
-export function warmUpStartRoad(): boolean {
-  if (warmed) return false;
-  warmed = true;
+function warmUpRound(): boolean {
   try {
     const { aesKey, caCertPem } = getSettings();
     const key = base64.decode(aesKey);
@@ -66,16 +66,35 @@ export function warmUpStartRoad(): boolean {
   }
 }
 
-/** `warmUpStartRoad` once the page is idle (after the current frame, in an idle period). */
+/**
+ * Runs the start's own computations once, on made-up data and without any effect: deciphering
+ * a service payload, reading a granted connection, building and checking both kinds of tunnel
+ * profile and hiding their secrets for the log. The first tap on a start button then does not
+ * also pay for compiling that code on a slow phone. Nothing is sent, stored or printed; a
+ * failure here changes nothing. The first call runs it: true when it ran through.
+ */
+export function warmUpStartRoad(): boolean {
+  if (warmed) return false;
+  warmed = true;
+  return warmUpRound();
+}
+
+/**
+ * `warmUpStartRoad` once the page is idle, and then more rounds of it, each in an idle period
+ * of its own (without a screen, all at once), until the page leaves.
+ */
 export function warmUpStartRoadWhenIdle(): () => void {
   let cancelled = false;
-  const run = () => {
-    if (!cancelled) void warmUpStartRoad();
+  const idle = (work: () => void) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+    else work();
   };
-  const timer = setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-    else run();
-  }, 0);
+  const round = (index: number) => {
+    if (cancelled) return;
+    const ran = index === 0 ? warmUpStartRoad() : warmUpRound();
+    if (ran && index + 1 < ROUNDS) idle(() => round(index + 1));
+  };
+  const timer = setTimeout(() => idle(() => round(0)), 0);
   return () => {
     cancelled = true;
     clearTimeout(timer);
