@@ -387,14 +387,12 @@ function routeBlock(entity: UserVPNStatusApplyEntity, deviceMode: boolean): Piec
  * a netmask; blanks around an entry are dropped and an empty entry skipped) and the port 1 to
  * 65535. Service lines are read as the tunnel client reads them and must hold only allowed
  * directives (`checkServiceText`). The text sent to the plug-in must read back as exactly the
- * directives the profile was built from. Anything else raises `TunnelProfileError`. The two
- * console lines go to `print`.
+ * directives the profile was built from. Anything else raises `TunnelProfileError`.
  */
 export function buildTunnelProfile(
   entity: UserVPNStatusApplyEntity,
   deviceMode: boolean,
   caCertPem: string = getSettings().caCertPem,
-  print: (line: string) => void = printLine,
 ): string {
   const configs = entity.configs ?? [];
   let block: Piece;
@@ -412,8 +410,8 @@ export function buildTunnelProfile(
   const publicIp = checkHost('publicIp', entity.publicIp);
   if (!isPort(entity.port))
     throw new TunnelProfileError(`"port" must be 1 to 65535, got ${shown(entity.port)}`);
-  print(`info.publicIp ${publicIp}`);
-  print(`info.port  ${entity.port}`);
+  printLine(`info.publicIp ${publicIp}`);
+  printLine(`info.port  ${entity.port}`);
   const pieces = [
     line('client'),
     line('dev', 'tun'),

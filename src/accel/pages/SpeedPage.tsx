@@ -21,7 +21,6 @@ import { modeTabTap } from '../requests';
 import { restoreModeFromStore } from '../stop';
 import { customTabBarStateProvider } from '../tabState';
 import { userConnectionProvider } from '../vpnState';
-import { warmUpStartRoadWhenIdle } from '../warmUp';
 import { ModePager, type ModePagerHandle } from './ModePager';
 import { ModePanel } from './ModePanel';
 import { ModeTabBar } from './ModeTabBar';
@@ -96,9 +95,6 @@ export default function SpeedPage(_: PageProps) {
       live = false;
     };
   }, [store]);
-
-  // The start's code is readied while the page is idle, before the first tap on a start button.
-  useEffect(() => warmUpStartRoadWhenIdle(), []);
 
   useEvent(AppEvent.autoLogin, (data) => logDebug(logger, `auto_login_event ${String(data)}`));
 
