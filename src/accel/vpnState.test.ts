@@ -143,6 +143,22 @@ describe('the stage and what follows it', () => {
     expect(app.store.get(userVpnStatusProvider)).toEqual(held);
   });
 
+  it.each([
+    ['an equal record changes nothing', true, true, 0],
+    ['an equal record without hold changes nothing', true, false, 0],
+    ['another record is published', false, true, 1],
+  ])('publishing again: %s', (_, equal, hold, changes) => {
+    const first = UserVpnStatusEntity.forGame(null, 1);
+    setConnectionRecord(app.store, first, true);
+    let seen = 0;
+    app.store.sub(userVpnStatusProvider, () => {
+      seen += 1;
+    });
+    setConnectionRecord(app.store, UserVpnStatusEntity.forGame(null, equal ? 1 : 3), hold);
+    expect(seen).toBe(changes);
+    if (equal) expect(app.store.get(userVpnStatusProvider)).toBe(first);
+  });
+
   it('rebuilds to the not-connected record when signed out', async () => {
     await app.prefs.remove('token');
     setConnectionRecord(app.store, UserVpnStatusEntity.forGame(null, 1), true);

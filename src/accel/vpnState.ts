@@ -164,6 +164,11 @@ const connectionRecordAction = atom(
     const current = get(connectionRecordAtom);
     if (change.generation !== undefined && change.generation !== current.generation) return;
     const held = change.hold && change.record ? change.record : current.held;
+    // A record equal to the one shown (a start's apply publishes the game's record again) leaves
+    // the state as it is: the pages have nothing new to render.
+    const same = (a: UserVpnStatusEntity | null, b: UserVpnStatusEntity | null) =>
+      a === b || (a?.equals(b) ?? false);
+    if (same(held, current.held) && same(change.record, current.value)) return;
     set(connectionRecordAtom, { ...current, held, value: change.record });
   },
 );

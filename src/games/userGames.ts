@@ -22,6 +22,7 @@ import { atom } from 'jotai/vanilla';
 import { unwrap } from 'jotai/vanilla/utils';
 import { appLogger, logError, logInfo } from '../app/log';
 import type { AppStore } from '../app/store';
+import { inTransition } from '../app/transition';
 import type { ApiClient } from '../net/apiClient';
 import { httpClientProvider } from '../net/apiClient';
 import { preferenceStoreProvider } from '../storage/preferenceState';
@@ -174,7 +175,10 @@ async function changeList(
       list = current;
     }
     const next = change(list);
-    store.set(publishedList, { load: store.get(loadedList), list: Object.freeze([...next.list]) });
+    // The pages render the new list as a transition: a change made by a tap (a start moves its
+    // game to the top) does not hold up the requests the same tap sends.
+    const published = { load: store.get(loadedList), list: Object.freeze([...next.list]) };
+    inTransition(() => store.set(publishedList, published));
     return { written: next.store() };
   }
 }

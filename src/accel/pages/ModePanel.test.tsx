@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideSettings } from '../../app/settings';
 import { AppInfoModel } from '../../models/appInfo';
@@ -336,5 +337,29 @@ describe('the latency', () => {
     expect(ping.runningTargets()).toEqual(['10.8.0.1']);
     unmount();
     expect(ping.runningTargets()).toEqual([]);
+  });
+});
+
+describe('the connecting percent', () => {
+  it.each([
+    ['the big button', 'audioAndVideo', () => screen.getByText('全力加速中...').parentElement!],
+    ['the game card', 'game', () => screen.getByTestId('game-stop')],
+  ] as const)('steps on %s without a render of the panel', async (_, mode, shown) => {
+    let commits = 0;
+    await act(async () => {
+      render(
+        <Provider store={app.store}>
+          <Profiler id="panel" onRender={() => (commits += 1)}>
+            <ModePanel mode={mode} />
+          </Profiler>
+        </Provider>,
+      );
+    });
+    accelerating(mode, 'connecting');
+    await act(async () => vi.advanceTimersByTimeAsync(500));
+    commits = 0;
+    await progressTo(12);
+    expect(shown().textContent).toContain('12%');
+    expect(commits).toBe(0);
   });
 });

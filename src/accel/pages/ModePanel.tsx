@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useRef, useState } from 'react';
+import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
 import { asset } from '../../ui/assets';
 import { CrossFade } from '../../ui/CrossFade';
 import { FIGURES_FONT } from '../../ui/fonts';
@@ -20,12 +20,27 @@ import { buttonFace, CAPTION_TEXT, latencyTarget, latencyText, useLatencyProbe }
 const figures = { fontFamily: FIGURES_FONT } as const;
 
 /**
- * The connecting progress in percent. Only this text follows the counter's steps: the button
- * and the card around it render again only when the stage or the mode change.
+ * The connecting progress in percent, "37%". The counter steps several times a second while a
+ * start waits on the service and the line probes: each step only rewrites this element's text,
+ * without a render of the panel or the card around it.
  */
-function ProgressPercent() {
-  const progress = useAtomValue(userVpnLoadingProgressProvider);
-  return <>{progress}%</>;
+function ProgressPercent({ className, style }: { className: string; style: CSSProperties }) {
+  const store = useStore();
+  const text = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const element = text.current;
+    if (!element) return;
+    let shown: number | null = null;
+    const show = () => {
+      const progress = store.get(userVpnLoadingProgressProvider);
+      if (progress === shown) return;
+      shown = progress;
+      element.textContent = `${progress}%`;
+    };
+    show();
+    return store.sub(userVpnLoadingProgressProvider, show);
+  }, [store]);
+  return <span ref={text} className={`progress-percent ${className}`} style={style} />;
 }
 
 /** "全力加速中..." above the progress in percent. */
@@ -33,9 +48,9 @@ function ProgressCaption() {
   return (
     <div className="mode-panel__caption mode-panel__caption--progress">
       <span style={{ fontSize: u(20) }}>{CAPTION_TEXT.progress}</span>
-      <span className="mode-panel__progress" style={{ ...figures, fontSize: u(33), marginTop: u(6) }}>
-        <ProgressPercent />
-      </span>
+      <div style={{ marginTop: u(6) }}>
+        <ProgressPercent className="mode-panel__progress" style={{ ...figures, fontSize: u(33) }} />
+      </div>
     </div>
   );
 }
@@ -102,14 +117,12 @@ function GamePicture({ address }: { address: string }) {
 
 /**
  * The stop button's text: the progress while connecting, else "点击停止加速", cross-fading.
- * Its own component, so the counter's steps render this text and not the whole card.
  */
 function StopText({ connecting }: { connecting: boolean }) {
-  const progress = useAtomValue(userVpnLoadingProgressProvider);
   return (
     <CrossFade contentKey={connecting ? 'progress' : 'stop'} className="game-card__stop-text">
       {connecting ? (
-        <span style={{ ...figures, fontSize: u(25) }}>{progress}%</span>
+        <ProgressPercent className="game-card__percent" style={{ ...figures, fontSize: u(25) }} />
       ) : (
         <span style={{ fontSize: u(17), fontWeight: 700 }}>点击停止加速</span>
       )}
