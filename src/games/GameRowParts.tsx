@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useLayoutEffect, useRef } from 'react';
 import type { accelerateButtonKind } from '../accel/requests';
 import { openVpnStatusProvider } from '../accel/vpnState';
 import { asset } from '../ui/assets';
@@ -20,24 +20,43 @@ export function GamePicture({
   isFree: number | null;
   size: number;
 }) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const imageRef = useRef<HTMLImageElement | null>(null);
+  const radius = u(size * 0.22);
+  // The picture element is the box's own and stays while the card or row shows other games
+  // (the lists keep their rows by place): a new address only changes its source, without the
+  // element, its listeners and its layout being built again for every picture.
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    if (!box) return;
+    let image = imageRef.current;
+    if (!imageUrl) {
+      image?.remove();
+      imageRef.current = null;
+      return;
+    }
+    if (!image) {
+      image = document.createElement('img');
+      image.className = 'game-picture__image';
+      image.alt = '';
+      // The lists mount only the rows near the screen, so the picture loads at once.
+      image.decoding = 'async';
+      image.draggable = false;
+      imageRef.current = image;
+    }
+    image.style.borderRadius = radius;
+    if (image.getAttribute('src') !== imageUrl) {
+      // The browser goes on showing a loaded picture until its replacement has loaded; without
+      // the old source first, a row would show the last game's picture beside the new name.
+      image.removeAttribute('src');
+      image.src = imageUrl;
+    }
+    if (image.parentNode !== box) box.prepend(image);
+  }, [imageUrl, radius]);
   return (
-    <div className="game-picture" style={{ width: u(size), height: u(size) }}>
-      {imageUrl ? (
-        <img
-          key={imageUrl}
-          className="game-picture__image"
-          src={imageUrl}
-          alt=""
-          // The lists mount only the rows near the screen, so the picture loads at once.
-          decoding="async"
-          draggable={false}
-          style={{ borderRadius: u(size * 0.22) }}
-        />
-      ) : (
-        <div
-          className="game-picture__image game-picture__image--none"
-          style={{ borderRadius: u(size * 0.22) }}
-        />
+    <div ref={boxRef} className="game-picture" style={{ width: u(size), height: u(size) }}>
+      {!imageUrl && (
+        <div className="game-picture__image game-picture__image--none" style={{ borderRadius: radius }} />
       )}
       {isFree === 1 && (
         <img

@@ -123,8 +123,8 @@ export default function SearchPage() {
                 gap={ROW_GAP}
                 scrollRef={scrollRef}
                 // Rows are kept by their place: a keystroke that changes the results updates
-                // the rows on screen instead of building new ones (a new picture still gets
-                // its own element, so no row shows another game's picture meanwhile).
+                // the rows on screen instead of building new ones (a row's picture element
+                // drops the old picture before it loads the new one).
                 rowKey={(i) => i}
                 renderRow={(i) => {
                   const game = results[i]!;
