@@ -164,8 +164,10 @@ export function defineRecord<T extends object>(
       const self = this as unknown as Record<string, unknown>;
       for (const field of fields) {
         const v = source[field];
-        if (v === undefined) {
+        if (v === undefined || v === null) {
           self[field] = null;
+        } else if (typeof v !== 'object') {
+          self[field] = v;
         } else if (v instanceof Date) {
           // A date cannot be frozen: the record keeps its time and hands out a copy at each read.
           const time = v.getTime();
