@@ -162,7 +162,9 @@ export function defineRecord<T extends object>(
     constructor(init: RecordInit<T>) {
       const source = init as Record<string, unknown>;
       const self = this as unknown as Record<string, unknown>;
-      for (const field of fields) {
+      // An indexed loop: thousands of records are made at once from a catalogue reply.
+      for (let i = 0; i < fields.length; i++) {
+        const field = fields[i]!;
         const v = source[field];
         if (v === undefined || v === null) {
           self[field] = null;
