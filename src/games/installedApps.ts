@@ -19,7 +19,7 @@ function notInstalledAfter(error: unknown): boolean {
 
 /** The answer to one probe (one reaction per probe: a catalogue has thousands of them). */
 function answerOf(probe: Promise<{ value: boolean }>): Promise<boolean> {
-  return probe.then(installedOf, notInstalledAfter);
+  return Promise.resolve(probe).then(installedOf, notInstalledAfter);
 }
 
 /**
