@@ -60,7 +60,7 @@ export async function fetchGameLibrary(client: ApiClient): Promise<GameLibraryLi
     showToast(response.message);
     throw new CatalogueRefusedError(GAME_LIST_PATH, response.message);
   }
-  return asJsonList(response.data, 'game list').map(GameLibraryListItem.fromJson);
+  return GameLibraryListItem.listFromJson(asJsonList(response.data, 'game list'));
 }
 
 /**

@@ -4,7 +4,7 @@ import { InstalledApps } from '../plugins/installedApps';
 import { installFakeInstalledApps } from '../plugins/installedApps/fake';
 import { PreferenceState, preferenceStoreProvider } from '../storage/preferenceState';
 import { createTestApp, restartTestApp, type TestApp } from '../test/harness';
-import { askAppListPermission, isAppInstalled } from './installedApps';
+import { areAppsInstalled, askAppListPermission, isAppInstalled } from './installedApps';
 
 let app: TestApp;
 let lines: string[];
@@ -51,6 +51,47 @@ describe('isAppInstalled', () => {
     undoers.push(overrideSettings({ devInstalledApps: ['com.pixelcat.wzry', 'com.huoshan.qqfc'] }));
     const answers = await Promise.all(['com.huoshan.qqfc', 'com.pixelcat.ys', ''].map(isAppInstalled));
     expect(answers).toEqual([true, false, false]);
+  });
+});
+
+describe('areAppsInstalled', () => {
+  it('probes each name once and answers in the order of the names', async () => {
+    const { fake, undo } = installFakeInstalledApps(['com.pixelcat.wzry', 'com.huoshan.qqfc']);
+    undoers.push(undo);
+    fake.failFor('com.tencent.hxtj', 'host busy');
+    const names = [
+      'com.pixelcat.ys',
+      'com.pixelcat.wzry',
+      '',
+      'com.tencent.hxtj',
+      'com.huoshan.qqfc',
+      'com.pixelcat.wzry',
+    ];
+    expect(await areAppsInstalled(names)).toEqual([false, true, false, false, true, true]);
+    expect(fake.calls).toEqual(names);
+    expect(lines).toEqual(["Failed to check if app is installed: 'host busy'."]);
+  });
+
+  it('answers an empty list without a probe', async () => {
+    const { fake, undo } = installFakeInstalledApps();
+    undoers.push(undo);
+    expect(await areAppsInstalled([])).toEqual([]);
+    expect(fake.calls).toEqual([]);
+  });
+
+  it('counts a reply that is not a truth value as not installed', async () => {
+    const replies: Record<string, unknown> = {
+      a: { value: 'yes' },
+      b: { value: 1 },
+      c: {},
+      d: { value: true },
+    };
+    undoers.push(
+      InstalledApps.replace({
+        isAppInstalled: async ({ packageName }) => replies[packageName] as { value: boolean },
+      }),
+    );
+    expect(await areAppsInstalled(['a', 'b', 'c', 'd'])).toEqual([false, false, false, true]);
   });
 });
 

@@ -5,16 +5,21 @@ import { PlatformError } from '../plugins/registry';
 import { preferenceStoreProvider, setAppInstalledPermission } from '../storage/preferenceState';
 import { showConfirmDialog } from '../ui/overlay';
 
-/** The answer to one probe: only true counts; a probe that the host fails is logged. */
-async function answerOf(probe: Promise<{ value: boolean }>): Promise<boolean> {
-  try {
-    const { value } = await probe;
-    return value === true;
-  } catch (error) {
-    if (!(error instanceof PlatformError)) throw error;
-    printLine(`Failed to check if app is installed: '${error.message}'.`);
-    return false;
-  }
+/** Only an answer of true counts as installed. */
+function installedOf(answer: { value: boolean }): boolean {
+  return answer.value === true;
+}
+
+/** A probe that the host fails counts as not installed, and is logged. */
+function notInstalledAfter(error: unknown): boolean {
+  if (!(error instanceof PlatformError)) throw error;
+  printLine(`Failed to check if app is installed: '${error.message}'.`);
+  return false;
+}
+
+/** The answer to one probe (one reaction per probe: a catalogue has thousands of them). */
+function answerOf(probe: Promise<{ value: boolean }>): Promise<boolean> {
+  return Promise.resolve(probe).then(installedOf, notInstalledAfter);
 }
 
 /**

@@ -94,6 +94,37 @@ describe('GameLibraryListItem', () => {
   });
 });
 
+describe('GameLibraryListItem.listFromJson', () => {
+  const moba = { id: 2, name: 'MOBA', email: null, type: 2 };
+  const replies = [
+    catalogueGame({ id: 1, tagList: [moba] }),
+    catalogueGame({ id: 2, tagList: [moba, { id: 3, name: '射击', email: null, type: 1 }] }),
+    catalogueGame({ id: 3, tagList: [{ ...moba, name: 'MOBA 竞技' }, moba] }),
+    catalogueGame({ id: 4, tagList: [] }),
+  ];
+
+  it('reads each game of a reply as its own reading would, in the reply order', () => {
+    const games = GameLibraryListItem.listFromJson(replies);
+    expect(games.map((game) => game.id)).toEqual([1, 2, 3, 4]);
+    games.forEach((game, i) => {
+      expect(game.equals(GameLibraryListItem.fromJson(replies[i]))).toBe(true);
+    });
+  });
+
+  it('reads a tag that several games carry once, and a changed tag of the same id on its own', () => {
+    const [first, second, third] = GameLibraryListItem.listFromJson(replies);
+    expect(second!.tagList[0]).toBe(first!.tagList[0]);
+    expect(third!.tagList[0]!.name).toBe('MOBA 竞技');
+    expect(third!.tagList[1]!.equals(first!.tagList[0])).toBe(true);
+  });
+
+  it('fails as a whole when one game cannot be read', () => {
+    expect(() => GameLibraryListItem.listFromJson([...replies, catalogueGame({ tagList: [{}] })])).toThrow(
+      RecordFormatError,
+    );
+  });
+});
+
 describe('GameLibraryTags', () => {
   const tag = { id: 5, name: '射击', email: null, type: 2 };
 

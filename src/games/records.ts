@@ -35,16 +35,38 @@ export class GameLibraryTags extends defineRecord<GameLibraryTagsFields>('GameLi
   'type',
 ]) {
   static fromJson(value: JsonMap | unknown): GameLibraryTags {
-    const json = asJsonMap(value, 'game tag');
-    return new GameLibraryTags({
-      id: reqInt(json, 'id'),
-      name: optText(json, 'name'),
-      email: optText(json, 'email'),
-      type: optInt(json, 'type'),
-    });
+    return new GameLibraryTags(readTagFields(value));
   }
 
   static readonly all = new GameLibraryTags({ id: -1, name: '全部' });
+}
+
+function readTagFields(value: unknown): GameLibraryTagsFields {
+  const json = asJsonMap(value, 'game tag');
+  return {
+    id: reqInt(json, 'id'),
+    name: optText(json, 'name'),
+    email: optText(json, 'email'),
+    type: optInt(json, 'type'),
+  };
+}
+
+/**
+ * A tag reader for one reply: most games carry the same few tags, so a tag equal to one read
+ * before is that record again (records never change, so sharing one is safe).
+ */
+function sharedTagReader(): (value: unknown) => GameLibraryTags {
+  const known = new Map<number, GameLibraryTags>();
+  return (value) => {
+    const fields = readTagFields(value);
+    const seen = known.get(fields.id);
+    if (seen && seen.name === fields.name && seen.email === fields.email && seen.type === fields.type) {
+      return seen;
+    }
+    const tag = new GameLibraryTags(fields);
+    known.set(fields.id, tag);
+    return tag;
+  };
 }
 
 interface GameLibraryListItemFields {
@@ -82,24 +104,37 @@ export class GameLibraryListItem extends defineRecord<GameLibraryListItemFields>
   'tagList',
 ]) {
   static fromJson(value: JsonMap | unknown): GameLibraryListItem {
-    const json = asJsonMap(value, 'catalogue game');
-    return new GameLibraryListItem({
-      id: reqInt(json, 'id'),
-      androidBundleId: optText(json, 'androidBundleId'),
-      name: optText(json, 'name'),
-      mark: optText(json, 'mark'),
-      imageUrl: optText(json, 'imageUrl'),
-      isForeign: optInt(json, 'isForeign'),
-      sort: optInt(json, 'sort'),
-      delay: optInt(json, 'delay'),
-      isFree: optInt(json, 'isFree'),
-      gameRegion: optText(json, 'gameRegion'),
-      gameRegionId: optInt(json, 'gameRegionId'),
-      gameRegionList: reqList(json, 'gameRegionList', GameRegionEntity.fromJson),
-      onlineAccount: optInt(json, 'onlineAccount'),
-      tagList: reqList(json, 'tagList', GameLibraryTags.fromJson),
-    });
+    return readCatalogueGame(value, GameLibraryTags.fromJson);
   }
+
+  /** The games of a catalogue reply, in its order; one unreadable game fails the whole list. */
+  static listFromJson(values: readonly unknown[]): GameLibraryListItem[] {
+    const readTag = sharedTagReader();
+    return values.map((value) => readCatalogueGame(value, readTag));
+  }
+}
+
+function readCatalogueGame(
+  value: unknown,
+  readTag: (value: unknown) => GameLibraryTags,
+): GameLibraryListItem {
+  const json = asJsonMap(value, 'catalogue game');
+  return new GameLibraryListItem({
+    id: reqInt(json, 'id'),
+    androidBundleId: optText(json, 'androidBundleId'),
+    name: optText(json, 'name'),
+    mark: optText(json, 'mark'),
+    imageUrl: optText(json, 'imageUrl'),
+    isForeign: optInt(json, 'isForeign'),
+    sort: optInt(json, 'sort'),
+    delay: optInt(json, 'delay'),
+    isFree: optInt(json, 'isFree'),
+    gameRegion: optText(json, 'gameRegion'),
+    gameRegionId: optInt(json, 'gameRegionId'),
+    gameRegionList: reqList(json, 'gameRegionList', GameRegionEntity.fromJson),
+    onlineAccount: optInt(json, 'onlineAccount'),
+    tagList: reqList(json, 'tagList', readTag),
+  });
 }
 
 interface UserGameEntityFields {

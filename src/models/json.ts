@@ -39,8 +39,8 @@ function present(map: JsonMap, key: string): boolean {
 }
 
 export function optText(map: JsonMap, key: string): string | null {
-  if (!present(map, key)) return null;
   const v = map[key];
+  if (v === undefined || v === null) return null;
   return typeof v === 'string' ? v : wrongType(key, 'a text', v);
 }
 
@@ -58,8 +58,8 @@ export function looseText(map: JsonMap, key: string): string | null {
 
 /** A whole number: any JSON number, its fraction dropped. */
 export function optInt(map: JsonMap, key: string): number | null {
-  if (!present(map, key)) return null;
   const v = map[key];
+  if (v === undefined || v === null) return null;
   if (typeof v !== 'number' || !Number.isFinite(v)) return wrongType(key, 'a number', v);
   return Math.trunc(v);
 }
@@ -93,10 +93,12 @@ export function reqFlag(map: JsonMap, key: string): boolean {
 }
 
 export function optList<V>(map: JsonMap, key: string, read: (item: unknown) => V): V[] | null {
-  if (!present(map, key)) return null;
   const v = map[key];
+  if (v === undefined || v === null) return null;
   if (!Array.isArray(v)) return wrongType(key, 'a list', v);
-  return v.map(read);
+  const out = new Array<V>(v.length);
+  for (let i = 0; i < v.length; i++) out[i] = read(v[i]);
+  return out;
 }
 
 export function reqList<V>(map: JsonMap, key: string, read: (item: unknown) => V): V[] {

@@ -50,27 +50,21 @@ export interface RecordOptions<T> {
   toTextValue?: Partial<{ [K in keyof T & string]: (value: T[K]) => string }>;
 }
 
-function deepFreeze<V>(value: V): V {
+/**
+ * A frozen copy of lists and plain objects, all the way down, so that the caller's own values
+ * stay writable; anything else (texts, numbers, records, which are frozen already) as it is.
+ */
+function frozenCopy<V>(value: V): V {
+  if (typeof value !== 'object' || value === null) return value;
   if (Array.isArray(value)) {
-    value.forEach(deepFreeze);
-    return Object.freeze(value);
+    const out = new Array<unknown>(value.length);
+    for (let i = 0; i < value.length; i++) out[i] = frozenCopy(value[i]);
+    return Object.freeze(out) as V;
   }
-  if (value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
-    for (const v of Object.values(value)) deepFreeze(v);
-    return Object.freeze(value);
-  }
-  return value;
-}
-
-function copyForFreeze<V>(value: V): V {
-  // Freeze a private copy so that the caller's own list stays writable.
-  if (Array.isArray(value)) return value.map(copyForFreeze) as V;
-  if (value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = copyForFreeze(v);
-    return out as V;
-  }
-  return value;
+  if (Object.getPrototypeOf(value) !== Object.prototype) return value;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) out[k] = frozenCopy(v);
+  return Object.freeze(out) as V;
 }
 
 interface Equatable {
@@ -168,14 +162,20 @@ export function defineRecord<T extends object>(
     constructor(init: RecordInit<T>) {
       const source = init as Record<string, unknown>;
       const self = this as unknown as Record<string, unknown>;
-      for (const field of fields) {
+      // An indexed loop: thousands of records are made at once from a catalogue reply.
+      for (let i = 0; i < fields.length; i++) {
+        const field = fields[i]!;
         const v = source[field];
-        if (v instanceof Date) {
+        if (v === undefined || v === null) {
+          self[field] = null;
+        } else if (typeof v !== 'object') {
+          self[field] = v;
+        } else if (v instanceof Date) {
           // A date cannot be frozen: the record keeps its time and hands out a copy at each read.
           const time = v.getTime();
           Object.defineProperty(self, field, { get: () => new Date(time), enumerable: true });
         } else {
-          self[field] = v === undefined ? null : deepFreeze(copyForFreeze(v));
+          self[field] = frozenCopy(v);
         }
       }
       // Subclasses add no fields of their own; the record is complete here.
