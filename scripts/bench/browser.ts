@@ -154,9 +154,10 @@ interface BenchWindow {
  * The in-page probe of what the user sees, on `window.__paint`:
  *   arm(events)       remembers the time stamp of the next input event of these kinds;
  *   armAt(time)       takes this time stamp instead;
- *   until(selector?)  resolves once `window.__paintCheck()` holds in a frame and the pictures of
- *                     the elements it names are decoded, with the time from the armed input to
- *                     the paint of that frame (a task queued from the frame's callback).
+ *   until(timeout?)   resolves once `window.__paintCheck()` holds in a frame and the pictures of
+ *                     the elements it names have loaded, with the time from the armed input to
+ *                     when that frame is on screen (its presentation time, as Element Timing
+ *                     reports it).
  * `__paintCheck` returns the elements whose pictures must show, or null while the content is
  * not there yet.
  */
@@ -169,14 +170,33 @@ const PAINT_PROBE = `(() => {
   for (const type of ['pointerdown', 'touchstart', 'keydown', 'beforeinput', 'input', 'click']) {
     window.addEventListener(type, seen, { capture: true, passive: true });
   }
-  const afterPaint = () =>
-    new Promise((resolve) =>
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
-        channel.port2.postMessage(null);
-      }),
-    );
+  // When the frame being drawn is on screen: a one-pixel dot of text added in that frame is
+  // timed by the browser (Element Timing) when the frame is presented. Each mark is a new dot (a
+  // text element is timed once); the last one goes when the next comes.
+  let marks = 0;
+  let dot = null;
+  const waiting = new Map();
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const done = waiting.get(entry.identifier);
+      if (!done) continue;
+      waiting.delete(entry.identifier);
+      done(Math.max(entry.renderTime || 0, entry.presentationTime || 0) || entry.loadTime);
+    }
+  }).observe({ type: 'element' });
+  const frameShown = () => {
+    const id = 'bench-frame-' + ++marks;
+    const shown = new Promise((resolve) => waiting.set(id, resolve));
+    dot?.remove();
+    dot = document.createElement('span');
+    dot.setAttribute('elementtiming', id);
+    dot.setAttribute('aria-hidden', 'true');
+    dot.textContent = '.';
+    dot.style.cssText =
+      'position:fixed;left:0;bottom:0;font:1px/1px sans-serif;color:#888;pointer-events:none;z-index:2147483647';
+    document.documentElement.append(dot);
+    return shown;
+  };
   window.__paint = {
     arm(events) {
       armed = events;
@@ -191,6 +211,8 @@ const PAINT_PROBE = `(() => {
     until(timeoutMs = 20000) {
       const giveUp = performance.now() + timeoutMs;
       return new Promise((resolve, reject) => {
+        // Also when the content has been seen but its frame is never reported on screen.
+        setTimeout(() => reject(new Error('the content never showed on screen')), timeoutMs + 1000);
         const look = () => {
           if (performance.now() > giveUp) {
             reject(new Error('the content never showed: ' + (window.__paintWhy ? window.__paintWhy() : '')));
@@ -213,14 +235,10 @@ const PAINT_PROBE = `(() => {
             requestAnimationFrame(look);
             return;
           }
-          Promise.all(pictures.map((img) => img.decode().then(() => true, () => false))).then((ok) => {
-            if (!ok.every(Boolean)) {
-              requestAnimationFrame(look);
-              return;
-            }
-            // The frame that draws the decoded pictures; it may come before the check held.
-            afterPaint().then((paintedAt) => resolve({ ms: paintedAt - armedAt, shown: elements.length }));
-          });
+          // The content is in the frame being drawn now, its pictures loaded: it is on screen,
+          // the pictures decoded, when that frame is (a loaded picture is decoded as the frame
+          // is drawn; their own Element Timing entries were never later than the frame's).
+          frameShown().then((shownAt) => resolve({ ms: shownAt - armedAt, shown: elements.length }));
         };
         requestAnimationFrame(look);
       });

@@ -122,12 +122,14 @@ if (!probeCode) throw new Error('the probe did not build');
 async function openSearch(app: BenchApp): Promise<{ page: Page; close: () => Promise<void> }> {
   const { context, page, cdp } = await phonePage(app, { appList: false });
   await page.goto(`${app.origin}/speed`);
-  await page.getByTestId('tab-bar').getByRole('button', { name: '游戏库' }).click({ timeout: 30_000 });
+  // Touch taps, as on a phone: a mouse click would leave a pointer over the page, and the browser
+  // would then hit-test under it after every layout of the list while the keys are typed.
+  await page.getByTestId('tab-bar').getByRole('button', { name: '游戏库' }).tap({ timeout: 30_000 });
   await page
     .locator('[data-route="Home"] [data-testid="catalogue-card"]')
     .first()
     .waitFor({ timeout: 30_000 });
-  await page.locator('[data-route="Home"]').getByPlaceholder('请输入游戏名称').click();
+  await page.locator('[data-route="Home"]').getByPlaceholder('请输入游戏名称').tap();
   await page.locator('[data-route="Search"]').getByPlaceholder('请输入游戏名称').waitFor();
   // "取消" shows once the field has narrowed, and the initials are then worked out.
   await page.getByRole('button', { name: '取消' }).waitFor();
