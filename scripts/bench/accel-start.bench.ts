@@ -9,6 +9,7 @@
 //   2. The same flow in Node (the start function over the test harness), for comparison.
 //   npm run bench accel-start      (BENCH_PORT, default 8898; CHROMIUM_PATH to pick a browser)
 import { performance } from 'node:perf_hooks';
+import type { CDPSession, Locator } from 'playwright-core';
 import { startServiceDouble } from '../../dev/service-double/index.ts';
 import { routerState } from '../../dev/service-double/routes/router.ts';
 import { startAcceleration } from '../../src/accel/start.ts';
@@ -71,6 +72,30 @@ const pageScript = `(() => {
 
 type Tap = 'game row' | 'mode button';
 
+/** The centre of an element, checked to be the element on top there (read before throttling). */
+async function centreOnTop(target: Locator): Promise<{ x: number; y: number }> {
+  await target.waitFor();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the element to tap has no box');
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const onTop = await target.evaluate((el, p) => {
+    const top = document.elementFromPoint(p.x, p.y);
+    return top !== null && (el === top || el.contains(top));
+  }, at);
+  if (!onTop) throw new Error('the element to tap is not on top at its centre');
+  return at;
+}
+
+/**
+ * A tap sent straight to the browser, as a finger's would be. Playwright's own tap runs its
+ * actionability checks and a hit-target listener inside the page, work of the bench's that the
+ * figure would count (it starts at the page's first touch event).
+ */
+async function touch(cdp: CDPSession, at: { x: number; y: number }): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 /** One start in a new page: from the tap to "connect", in milliseconds. */
 async function startOnce(app: BenchApp, tap: Tap): Promise<number> {
   await app.control('/reset');
@@ -92,15 +117,16 @@ async function startOnce(app: BenchApp, tap: Tap): Promise<number> {
     await signIn(app, page);
     let button = row.getByRole('button', { name: '一键加速' });
     if (tap === 'mode button') {
-      await speed.getByRole('tab', { name: '影音模式' }).tap();
+      await touch(cdp, await centreOnTop(speed.getByRole('tab', { name: '影音模式' })));
       button = speed.locator('[data-mode="audioAndVideo"]').getByTestId('mode-button');
       await page.waitForTimeout(800);
     }
     await button.waitFor();
     await page.waitForTimeout(500);
+    const at = await centreOnTop(button);
     await throttle(cdp, THROTTLE);
     await page.evaluate(() => window.__paint.arm(['touchstart', 'pointerdown']));
-    await button.tap();
+    await touch(cdp, at);
     const taken = await page.evaluate(
       () =>
         new Promise<number>((resolve, reject) => {

@@ -56,11 +56,19 @@ interface Line {
 /** The lines of the text, cut at LF, CRLF and a lone CR. */
 function linesOf(text: string): Line[] {
   const lines: Line[] = [];
-  const ending = /\r\n|\n|\r/g;
   let start = 0;
-  for (let match = ending.exec(text); match !== null; match = ending.exec(text)) {
-    lines.push({ number: lines.length + 1, start, end: match.index, text: text.slice(start, match.index) });
-    start = match.index + match[0].length;
+  if (!text.includes('\r')) {
+    // Line feeds only (every profile the app builds): no pattern to run per line.
+    for (let end = text.indexOf('\n'); end !== -1; end = text.indexOf('\n', start)) {
+      lines.push({ number: lines.length + 1, start, end, text: text.slice(start, end) });
+      start = end + 1;
+    }
+  } else {
+    const ending = /\r\n|\n|\r/g;
+    for (let match = ending.exec(text); match !== null; match = ending.exec(text)) {
+      lines.push({ number: lines.length + 1, start, end: match.index, text: text.slice(start, match.index) });
+      start = match.index + match[0].length;
+    }
   }
   if (start < text.length) {
     lines.push({ number: lines.length + 1, start, end: text.length, text: text.slice(start) });
@@ -114,6 +122,16 @@ function wordsOf(line: Line): string[] {
       if (i < text.length && !isBlank(text[i]))
         refuse(line, 'A closing quote is followed by more of the word');
     } else {
+      let end = i;
+      while (end < text.length && !isBlank(text[end])) end += 1;
+      const run = text.slice(i, end);
+      if (!/["'\\]/.test(run)) {
+        // No quote and no escape: the word is the run as written.
+        words.push(run);
+        i = end;
+        while (isBlank(text[i])) i += 1;
+        continue;
+      }
       while (i < text.length && !isBlank(text[i])) {
         const c = text[i]!;
         if (c === '"' || c === "'") refuse(line, 'A quote opens inside a word');
@@ -134,6 +152,7 @@ function wordsOf(line: Line): string[] {
 
 /** The name of the block a line opens: the line is `<name>` alone, blanks aside (a closing tag opens none). */
 function blockOpened(line: Line): string | null {
+  if (!line.text.includes('<')) return null;
   const match = /^[ \t]*<([^/<>"'\\ \t][^<>"'\\ \t]*)>[ \t]*$/.exec(line.text);
   return match ? match[1]! : null;
 }
