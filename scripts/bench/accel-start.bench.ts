@@ -9,7 +9,6 @@
 //   2. The same flow in Node (the start function over the test harness), for comparison.
 //   npm run bench accel-start      (BENCH_PORT, default 8898; CHROMIUM_PATH to pick a browser)
 import { performance } from 'node:perf_hooks';
-import type { CDPSession, Locator } from 'playwright-core';
 import { startServiceDouble } from '../../dev/service-double/index.ts';
 import { routerState } from '../../dev/service-double/routes/router.ts';
 import { startAcceleration } from '../../src/accel/start.ts';
@@ -21,7 +20,17 @@ import { OpenVpn } from '../../src/plugins/openvpn/index.ts';
 import { FakePing } from '../../src/plugins/ping/fake.ts';
 import { Ping } from '../../src/plugins/ping/index.ts';
 import { createTestApp } from '../../src/test/harness.ts';
-import { type BenchApp, median, phonePage, signIn, startBenchApp, THROTTLE, throttle } from './browser';
+import {
+  type BenchApp,
+  centreOnTop,
+  median,
+  phonePage,
+  signIn,
+  startBenchApp,
+  THROTTLE,
+  throttle,
+  touch,
+} from './browser';
 import { figure } from './report.mjs';
 
 const LINES = 10;
@@ -71,30 +80,6 @@ const pageScript = `(() => {
 })();`;
 
 type Tap = 'game row' | 'mode button';
-
-/** The centre of an element, checked to be the element on top there (read before throttling). */
-async function centreOnTop(target: Locator): Promise<{ x: number; y: number }> {
-  await target.waitFor();
-  const box = await target.boundingBox();
-  if (!box) throw new Error('the element to tap has no box');
-  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const onTop = await target.evaluate((el, p) => {
-    const top = document.elementFromPoint(p.x, p.y);
-    return top !== null && (el === top || el.contains(top));
-  }, at);
-  if (!onTop) throw new Error('the element to tap is not on top at its centre');
-  return at;
-}
-
-/**
- * A tap sent straight to the browser, as a finger's would be. Playwright's own tap runs its
- * actionability checks and a hit-target listener inside the page, work of the bench's that the
- * figure would count (it starts at the page's first touch event).
- */
-async function touch(cdp: CDPSession, at: { x: number; y: number }): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 /** One start in a new page: from the tap to "connect", in milliseconds. */
 async function startOnce(app: BenchApp, tap: Tap): Promise<number> {

@@ -6,7 +6,7 @@ import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { launchQuietChromium } from '../chromium.mjs';
 
 export const root = fileURLToPath(new URL('../../', import.meta.url));
@@ -138,6 +138,30 @@ export async function phonePage(
 
 export async function throttle(cdp: CDPSession, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** The centre of an element, checked to be the element on top there (read before throttling). */
+export async function centreOnTop(target: Locator): Promise<{ x: number; y: number }> {
+  await target.waitFor();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the element to tap has no box');
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const onTop = await target.evaluate((el, p) => {
+    const top = document.elementFromPoint(p.x, p.y);
+    return top !== null && (el === top || el.contains(top));
+  }, at);
+  if (!onTop) throw new Error('the element to tap is not on top at its centre');
+  return at;
+}
+
+/**
+ * A tap sent straight to the browser, as a finger's would be. Playwright's own tap runs its
+ * actionability checks and a hit-target listener inside the page, work of the bench's that the
+ * figure would count (it starts at the page's first touch event).
+ */
+export async function touch(cdp: CDPSession, at: { x: number; y: number }): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /** Signs the page's app in as the double's seeded account (the app must have started). */

@@ -6,10 +6,19 @@
 // 5,000-game one (the same games are found in both: the development build reports four of the
 // first 226 as installed), each run in a new page with an empty cache.
 //   npm run bench speed-list      (BENCH_PORT, default 8898; CHROMIUM_PATH to pick a browser)
-import { type BenchApp, median, phonePage, startBenchApp, THROTTLE, throttle } from './browser';
+import {
+  type BenchApp,
+  centreOnTop,
+  median,
+  phonePage,
+  startBenchApp,
+  THROTTLE,
+  throttle,
+  touch,
+} from './browser';
 import { figure } from './report.mjs';
 
-const RUNS = 5;
+const RUNS = 9;
 const MAX_RATIO = 2;
 /** The games the development build reports as installed. */
 const FOUND = ['王者荣耀', '原神', 'QQ飞车', '火线突击'];
@@ -25,6 +34,7 @@ async function listOnce(app: BenchApp): Promise<number> {
     await agree.waitFor({ timeout: 30_000 });
     // The catalogue and the page settle before the tap.
     await page.waitForTimeout(1500);
+    const at = await centreOnTop(agree);
     await throttle(cdp, THROTTLE);
     await page.evaluate((names) => {
       window.__paintCheck = () => {
@@ -35,7 +45,7 @@ async function listOnce(app: BenchApp): Promise<number> {
       };
       window.__paint.arm(['touchstart', 'pointerdown']);
     }, FOUND);
-    await agree.tap();
+    await touch(cdp, at);
     const { ms } = await page.evaluate(() => window.__paint.until(60_000));
     return ms;
   } finally {
