@@ -3,6 +3,7 @@ import { isSignedIn } from '../account/loginInfo';
 import { getLogger, logDebug } from '../app/log';
 import type { AppStore } from '../app/store';
 import { formatDuration } from '../models/duration';
+import { deepEquals } from '../models/record';
 import { type UserConnectionMode, type UserVPNStatusApplyEntity, UserVpnStatusEntity } from './records';
 import { UserVpnStage, userVpnStageOf, type VpnStage, vpnStageText } from './stage';
 import { VpnStatus } from './vpnStatus';
@@ -166,9 +167,7 @@ const connectionRecordAction = atom(
     const held = change.hold && change.record ? change.record : current.held;
     // A record equal to the one shown (a start's apply publishes the game's record again) leaves
     // the state as it is: the pages have nothing new to render.
-    const same = (a: UserVpnStatusEntity | null, b: UserVpnStatusEntity | null) =>
-      a === b || (a?.equals(b) ?? false);
-    if (same(held, current.held) && same(change.record, current.value)) return;
+    if (deepEquals(held, current.held) && deepEquals(change.record, current.value)) return;
     set(connectionRecordAtom, { ...current, held, value: change.record });
   },
 );
