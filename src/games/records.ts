@@ -60,9 +60,8 @@ function sharedTagReader(): (value: unknown) => GameLibraryTags {
   return (value) => {
     const fields = readTagFields(value);
     const seen = known.get(fields.id);
-    if (seen && seen.name === fields.name && seen.email === fields.email && seen.type === fields.type) {
-      return seen;
-    }
+    const same = (key: keyof GameLibraryTagsFields) => seen?.[key] === fields[key];
+    if (seen && (Object.keys(fields) as (keyof GameLibraryTagsFields)[]).every(same)) return seen;
     const tag = new GameLibraryTags(fields);
     known.set(fields.id, tag);
     return tag;
