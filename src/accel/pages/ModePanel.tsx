@@ -30,12 +30,8 @@ function ProgressPercent({ className, style }: { className: string; style: CSSPr
   useLayoutEffect(() => {
     const element = text.current;
     if (!element) return;
-    let shown: number | null = null;
     const show = () => {
-      const progress = store.get(userVpnLoadingProgressProvider);
-      if (progress === shown) return;
-      shown = progress;
-      element.textContent = `${progress}%`;
+      element.textContent = `${store.get(userVpnLoadingProgressProvider)}%`;
     };
     show();
     return store.sub(userVpnLoadingProgressProvider, show);
