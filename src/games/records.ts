@@ -60,8 +60,7 @@ function sharedTagReader(): (value: unknown) => GameLibraryTags {
   return (value) => {
     const fields = readTagFields(value);
     const seen = known.get(fields.id);
-    const same = (key: keyof GameLibraryTagsFields) => seen?.[key] === fields[key];
-    if (seen && (Object.keys(fields) as (keyof GameLibraryTagsFields)[]).every(same)) return seen;
+    if (seen && GameLibraryTags.fieldNames.every((key) => seen[key] === fields[key])) return seen;
     const tag = new GameLibraryTags(fields);
     known.set(fields.id, tag);
     return tag;
