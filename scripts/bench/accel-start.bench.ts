@@ -25,11 +25,13 @@ import {
   centreOnTop,
   median,
   phonePage,
+  present,
   signIn,
+  sleep,
   startBenchApp,
+  type Target,
   THROTTLE,
-  throttle,
-  touch,
+  tap,
 } from './browser';
 import { figure } from './report.mjs';
 
@@ -82,12 +84,12 @@ const pageScript = `(() => {
 type Tap = 'game row' | 'mode button';
 
 /** One start in a new page: from the tap to "connect", in milliseconds. */
-async function startOnce(app: BenchApp, tap: Tap): Promise<number> {
+async function startOnce(app: BenchApp, tapped: Tap): Promise<number> {
   await app.control('/reset');
   await app.control('/router/liners', { liners: liners((i) => `192.0.2.${i + 1}`) });
   // The tunnel comes up slowly: the figure ends at "connect", and a walk would only add noise.
   await app.control('/tunnel', { outcome: 'connect', stepMs: 5000 });
-  const { context, page, cdp } = await phonePage(app, {
+  const page = await phonePage(app, {
     appList: false,
     preferences: {
       userGameAddStoreKey: JSON.stringify([{ gameId: 1001, gameRegionId: 10012, gameRegion: '安卓微信区' }]),
@@ -96,22 +98,21 @@ async function startOnce(app: BenchApp, tap: Tap): Promise<number> {
   });
   try {
     await page.goto(`${app.origin}/speed`);
-    const speed = page.locator('[data-route="Speed"]');
-    const row = speed.getByTestId('game-row').filter({ hasText: '王者荣耀' });
-    await row.waitFor({ timeout: 30_000 });
+    const row = '[data-route="Speed"] [data-testid="game-row"][data-game="1001"]';
+    await present(page, { css: row, text: '王者荣耀' });
     await signIn(app, page);
-    let button = row.getByRole('button', { name: '一键加速' });
-    if (tap === 'mode button') {
-      await touch(cdp, await centreOnTop(speed.getByRole('tab', { name: '影音模式' })));
-      button = speed.locator('[data-mode="audioAndVideo"]').getByTestId('mode-button');
-      await page.waitForTimeout(800);
+    let button: Target = { css: `${row} button`, text: '一键加速' };
+    if (tapped === 'mode button') {
+      await tap(page, { css: '[data-route="Speed"] [role="tab"]', text: '影音模式' });
+      button = { css: '[data-route="Speed"] [data-mode="audioAndVideo"] [data-testid="mode-button"]' };
+      await sleep(800);
     }
-    await button.waitFor();
-    await page.waitForTimeout(500);
-    const at = await centreOnTop(button);
-    await throttle(cdp, THROTTLE);
+    await present(page, button);
+    await sleep(500);
+    const at = await centreOnTop(page, button);
+    await page.throttle(THROTTLE);
     await page.evaluate(() => window.__paint.arm(['touchstart', 'pointerdown']));
-    await touch(cdp, at);
+    await page.touch(at);
     const taken = await page.evaluate(
       () =>
         new Promise<number>((resolve, reject) => {
@@ -128,7 +129,7 @@ async function startOnce(app: BenchApp, tap: Tap): Promise<number> {
     );
     return taken;
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
@@ -137,7 +138,7 @@ async function inChromium(): Promise<Record<Tap, number[]>> {
   const times: Record<Tap, number[]> = { 'game row': [], 'mode button': [] };
   try {
     for (let run = 0; run < RUNS; run++) {
-      for (const tap of ['game row', 'mode button'] as const) times[tap].push(await startOnce(app, tap));
+      for (const kind of ['game row', 'mode button'] as const) times[kind].push(await startOnce(app, kind));
     }
   } finally {
     await app.close();

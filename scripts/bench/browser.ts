@@ -1,13 +1,15 @@
 // What the browser benchmarks share: the app built with the development settings, the service
-// double serving it, headless Chromium with phone-sized pages, CPU throttling, and the in-page
-// wait for what the user sees (the content painted, its pictures decoded).
+// double serving it, headless Chromium with phone-sized pages (driven over its DevTools pipe, so
+// no test tool's recording runs in the page), CPU throttling, and the in-page wait for what the
+// user sees (the content painted, its pictures decoded).
 //   BENCH_PORT (default 8898) is the double's port; CHROMIUM_PATH picks a browser.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
-import { launchQuietChromium } from '../chromium.mjs';
+import { centreOnTopInPage, launchPipeChromium, type PipeBrowser, type PipePage } from './cdp.mjs';
+
+export type { PipePage } from './cdp.mjs';
 
 export const root = fileURLToPath(new URL('../../', import.meta.url));
 export const THROTTLE = 4;
@@ -40,7 +42,7 @@ function buildApp(): string {
 
 export interface BenchApp {
   origin: string;
-  browser: Browser;
+  browser: PipeBrowser;
   /** Tells the double what to do: POST to "/__double" + path. */
   control(path: string, body?: unknown): Promise<unknown>;
   close(): Promise<void>;
@@ -60,7 +62,7 @@ export async function startBenchApp(): Promise<BenchApp> {
     server.stdout?.on('data', (chunk) => String(chunk).includes('ready') && resolve());
     server.on('exit', (code) => reject(new Error(`the service double ended (${code})`)));
   });
-  const browser = await launchQuietChromium();
+  const browser = await launchPipeChromium();
   return {
     origin,
     browser,
@@ -99,18 +101,16 @@ export interface PhoneOptions {
  * A new phone-sized page (414 x 896, touch) of a returning user: the consent given and the
  * app-list question answered as asked, with an empty cache.
  */
-export async function phonePage(
-  app: BenchApp,
-  options: PhoneOptions,
-): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const context = await app.browser.newContext({
-    viewport: { width: 414, height: 896 },
-    isMobile: true,
-    hasTouch: true,
+export async function phonePage(app: BenchApp, options: PhoneOptions): Promise<PipePage> {
+  const page = await app.browser.newPage({
+    width: 414,
+    height: 896,
+    mobile: true,
+    touch: true,
     locale: 'zh-CN',
   });
   // tsx names the functions handed to the page through a helper of its own; give the page one.
-  await context.addInitScript({ content: 'window.__name = (f) => f;' });
+  await page.addInitScript('window.__name = (f) => f;');
   const values: Record<string, string | number | boolean> = {
     isAgreeProtocolModal: true,
     ...options.preferences,
@@ -124,48 +124,57 @@ export async function phonePage(
   const raw = Object.fromEntries(
     Object.entries(values).map(([k, v]) => [`CapacitorStorage.${k}`, encodePreference(v)]),
   );
-  await context.addInitScript((entries: Record<string, string>) => {
+  await page.addInitScript((entries: Record<string, string>) => {
     if (sessionStorage.getItem('lantu.bench.preset') === '1') return;
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     sessionStorage.setItem('lantu.bench.preset', '1');
   }, raw);
-  await context.addInitScript({ content: PAINT_PROBE });
-  for (const script of options.initScripts ?? []) await context.addInitScript({ content: script });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  return { context, page, cdp };
+  await page.addInitScript(PAINT_PROBE);
+  for (const script of options.initScripts ?? []) await page.addInitScript(script);
+  return page;
 }
 
-export async function throttle(cdp: CDPSession, rate: number): Promise<void> {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+/** What to find on the page: the first element of `css` holding `text` (as its whole text when `exact`). */
+export interface Target {
+  css: string;
+  text?: string;
+  exact?: boolean;
 }
 
-/** The centre of an element, checked to be the element on top there (read before throttling). */
-export async function centreOnTop(target: Locator): Promise<{ x: number; y: number }> {
-  await target.waitFor();
-  const box = await target.boundingBox();
-  if (!box) throw new Error('the element to tap has no box');
-  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const onTop = await target.evaluate((el, p) => {
-    const top = document.elementFromPoint(p.x, p.y);
-    return top !== null && (el === top || el.contains(top));
-  }, at);
-  if (!onTop) throw new Error('the element to tap is not on top at its centre');
-  return at;
+/** Waits for the element to be on screen and on top at its centre (asked before throttling). */
+export async function centreOnTop(
+  page: PipePage,
+  target: Target,
+  timeoutMs = 30_000,
+): Promise<{ x: number; y: number }> {
+  return page.waitFor(centreOnTopInPage, target, {
+    timeoutMs,
+    what: `${target.css}${target.text ? ` "${target.text}"` : ''} on top`,
+  });
 }
 
-/**
- * A tap sent straight to the browser, as a finger's would be. Playwright's own tap runs its
- * actionability checks and a hit-target listener inside the page, work of the bench's that the
- * figure would count (it starts at the page's first touch event).
- */
-export async function touch(cdp: CDPSession, at: { x: number; y: number }): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+/** Waits for an element of `css` (holding `text`) to be in the page. */
+export async function present(page: PipePage, target: Target, timeoutMs = 30_000): Promise<void> {
+  await page.waitFor(
+    ({ css, text, exact }) =>
+      [...document.querySelectorAll(css)].some((el) => {
+        const own = (el.textContent ?? '').trim();
+        return text === undefined || (exact ? own === text : own.includes(text));
+      }),
+    target,
+    { timeoutMs, what: `${target.css}${target.text ? ` "${target.text}"` : ''}` },
+  );
 }
+
+/** A tap on the element, as a finger's: sent straight to the browser as touch events. */
+export async function tap(page: PipePage, target: Target): Promise<void> {
+  await page.touch(await centreOnTop(page, target));
+}
+
+export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Signs the page's app in as the double's seeded account (the app must have started). */
-export async function signIn(app: BenchApp, page: Page): Promise<void> {
+export async function signIn(app: BenchApp, page: PipePage): Promise<void> {
   const data = (await app.control('/sign-in')) as { token: string; accountId: number; nickName: string };
   await page.evaluate((d) => (window as unknown as BenchWindow).__lantuDev.signIn(d), data);
 }
@@ -208,6 +217,34 @@ const PAINT_PROBE = `(() => {
       done(Math.max(entry.renderTime || 0, entry.presentationTime || 0) || entry.loadTime);
     }
   }).observe({ type: 'element' });
+  // Headless Chromium driven without a test tool's recording often reports the presentation of
+  // a frame drawn after an edit of a field only with a later frame (the caret's blink, half a
+  // second on), where a phone's screen shows it at its next refresh. While a measurement runs, a
+  // one-pixel element in the top corner changes in every frame, as a screen refreshes (a change
+  // at the bottom edge did not bring the reports forward).
+  let flush = null;
+  let flushing = false;
+  const startFlush = () => {
+    if (!flush) {
+      flush = document.createElement('div');
+      flush.setAttribute('aria-hidden', 'true');
+      flush.style.cssText =
+        'position:fixed;right:0;top:0;width:1px;height:1px;pointer-events:none;z-index:2147483647';
+    }
+    if (!flush.isConnected) document.documentElement.append(flush);
+    if (flushing) return;
+    flushing = true;
+    let step = 0;
+    const tick = () => {
+      if (!flushing) return;
+      flush.style.background = step++ % 2 ? '#fefefe' : '#fdfdfd';
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  };
+  const stopFlush = () => {
+    flushing = false;
+  };
   const frameShown = () => {
     const id = 'bench-frame-' + ++marks;
     const shown = new Promise((resolve) => waiting.set(id, resolve));
@@ -225,16 +262,24 @@ const PAINT_PROBE = `(() => {
     arm(events) {
       armed = events;
       armedAt = null;
+      startFlush();
     },
     /** Starts the wait at this time instead of at an input event. */
     armAt(time) {
       armed = null;
       armedAt = time;
+      startFlush();
     },
     armedAt: () => armedAt,
     until(timeoutMs = 20000) {
       const giveUp = performance.now() + timeoutMs;
       return new Promise((resolve, reject) => {
+        const settled = (then) => (value) => {
+          stopFlush();
+          then(value);
+        };
+        resolve = settled(resolve);
+        reject = settled(reject);
         // Also when the content has been seen but its frame is never reported on screen.
         setTimeout(() => reject(new Error('the content never showed on screen')), timeoutMs + 1000);
         const look = () => {

@@ -9,7 +9,6 @@
 //   npm run bench search      (BENCH_PORT, default 8898; CHROMIUM_PATH to pick a browser;
 //                              SEARCH_ROUNDS, default 3; SEARCH_VERBOSE=1 prints every keystroke)
 import { performance } from 'node:perf_hooks';
-import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import {
   catalogueGamesJson,
@@ -18,7 +17,18 @@ import {
 } from '../../dev/service-double/catalogue';
 import { GameLibraryListItem } from '../../src/games/records';
 import { searchGames } from '../../src/games/search';
-import { type BenchApp, median, phonePage, root, startBenchApp, THROTTLE, throttle } from './browser';
+import {
+  type BenchApp,
+  median,
+  type PipePage,
+  phonePage,
+  present,
+  root,
+  sleep,
+  startBenchApp,
+  THROTTLE,
+  tap,
+} from './browser';
 import { figure } from './report.mjs';
 import { naiveSearch } from './search/naive';
 
@@ -118,38 +128,51 @@ const outputs = (Array.isArray(probeBuild) ? probeBuild : [probeBuild]).flatMap(
 const probeCode = outputs.find((o) => o.type === 'chunk')?.code;
 if (!probeCode) throw new Error('the probe did not build');
 
+const SEARCH_FIELD = '[data-route="Search"] input[placeholder="请输入游戏名称"]';
+
 /** Opens the search page of a new page (empty cache) over the catalogue the double serves now. */
-async function openSearch(app: BenchApp): Promise<{ page: Page; close: () => Promise<void> }> {
-  const { context, page, cdp } = await phonePage(app, { appList: false });
+async function openSearch(app: BenchApp): Promise<PipePage> {
+  const page = await phonePage(app, { appList: false });
   await page.goto(`${app.origin}/speed`);
   // Touch taps, as on a phone: a mouse click would leave a pointer over the page, and the browser
   // would then hit-test under it after every layout of the list while the keys are typed.
-  await page.getByTestId('tab-bar').getByRole('button', { name: '游戏库' }).tap({ timeout: 30_000 });
-  await page
-    .locator('[data-route="Home"] [data-testid="catalogue-card"]')
-    .first()
-    .waitFor({ timeout: 30_000 });
-  await page.locator('[data-route="Home"]').getByPlaceholder('请输入游戏名称').tap();
-  await page.locator('[data-route="Search"]').getByPlaceholder('请输入游戏名称').waitFor();
+  await tap(page, { css: '[data-testid="tab-bar"] button', text: '游戏库' });
+  await present(page, { css: '[data-route="Home"] [data-testid="catalogue-card"]' });
+  await tap(page, { css: '[data-route="Home"] input[placeholder="请输入游戏名称"]' });
+  await present(page, { css: SEARCH_FIELD });
   // "取消" shows once the field has narrowed, and the initials are then worked out.
-  await page.getByRole('button', { name: '取消' }).waitFor();
-  await page.waitForTimeout(300);
-  await throttle(cdp, THROTTLE);
-  return { page, close: () => context.close() };
+  await present(page, { css: '[data-route="Search"] button', text: '取消' });
+  await sleep(300);
+  await page.throttle(THROTTLE);
+  return page;
+}
+
+/** Empties the search field as a user does: all of its text selected and deleted. */
+async function clearField(page: PipePage): Promise<void> {
+  const filled = await page.evaluate((css) => {
+    const field = document.querySelector<HTMLInputElement>(css);
+    if (!field) throw new Error('no search field');
+    field.focus();
+    field.select();
+    return field.value !== '';
+  }, SEARCH_FIELD);
+  if (filled) await page.press('Backspace');
 }
 
 /**
  * Types the words into the field key by key; for each key, the time from the key to the frame
  * that shows the results filling the screen with their pictures decoded.
  */
-async function typeWords(page: Page, games: readonly GameLibraryListItem[]): Promise<number[]> {
-  const field = page.locator('[data-route="Search"]').getByPlaceholder('请输入游戏名称');
+async function typeWords(page: PipePage, games: readonly GameLibraryListItem[]): Promise<number[]> {
   const times: number[] = [];
+  let typed = '';
   for (const word of TYPED) {
-    await field.fill('');
-    await page.waitForTimeout(PACE_MS);
+    await clearField(page);
+    typed = '';
+    await sleep(PACE_MS);
     for (const char of word) {
-      const query = `${(await field.inputValue()) ?? ''}${char}`;
+      typed += char;
+      const query = typed;
       const expected = searchGames(games, query).results.map((game) => game.name ?? '');
       await page.evaluate(
         (names) => {
@@ -173,12 +196,17 @@ async function typeWords(page: Page, games: readonly GameLibraryListItem[]): Pro
         },
         expected.slice(0, 40),
       );
-      if (/^[\x20-\x7e]$/.test(char)) await page.keyboard.press(char);
-      else await page.keyboard.insertText(char);
+      if (/^[\x20-\x7e]$/.test(char)) await page.press(char);
+      else await page.insertText(char);
       const { ms: taken } = await page.evaluate(() => window.__paint.until());
+      const shownText = await page.evaluate(
+        (css) => document.querySelector<HTMLInputElement>(css)?.value,
+        SEARCH_FIELD,
+      );
+      if (shownText !== query) throw new Error(`the field holds "${shownText}", not "${query}"`);
       times.push(taken);
       if (process.env.SEARCH_VERBOSE) console.log(`    ${games.length} "${query}" ${taken.toFixed(0)} ms`);
-      await page.waitForTimeout(PACE_MS);
+      await sleep(PACE_MS);
     }
   }
   return times;
@@ -189,7 +217,7 @@ try {
   // The filters alone in a throttled page.
   await app.control('/games', { catalogue: 'large' });
   const filterPage = await openSearch(app);
-  const largeJson = await filterPage.page.evaluate(async (address) => {
+  const largeJson = await filterPage.evaluate(async (address) => {
     const response = await fetch(address, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -197,9 +225,9 @@ try {
     });
     return ((await response.json()) as { data: unknown[] }).data;
   }, `${app.origin}/lantu-api/account/game/list`);
-  await filterPage.page.addScriptTag({ content: probeCode });
-  await filterPage.page.evaluate((data) => window.__searchProbe.load(data), largeJson);
-  const filterTimes = await filterPage.page.evaluate((queries) => {
+  await filterPage.evaluate(probeCode);
+  await filterPage.evaluate((data) => window.__searchProbe.load(data), largeJson);
+  const filterTimes = await filterPage.evaluate((queries) => {
     const probe = window.__searchProbe;
     const time = (run: (q: string) => number, rounds: number) => {
       const out: number[] = [];
@@ -229,7 +257,7 @@ try {
       await app.control('/games', { catalogue: kind === 'large' ? 'large' : 'fixture' });
       const search = await openSearch(app);
       try {
-        keystrokeTimes[kind].push(...(await typeWords(search.page, kind === 'large' ? large : small)));
+        keystrokeTimes[kind].push(...(await typeWords(search, kind === 'large' ? large : small)));
       } finally {
         await search.close();
       }

@@ -6,16 +6,7 @@
 // 5,000-game one (the same games are found in both: the development build reports four of the
 // first 226 as installed), each run in a new page with an empty cache.
 //   npm run bench speed-list      (BENCH_PORT, default 8898; CHROMIUM_PATH to pick a browser)
-import {
-  type BenchApp,
-  centreOnTop,
-  median,
-  phonePage,
-  startBenchApp,
-  THROTTLE,
-  throttle,
-  touch,
-} from './browser';
+import { type BenchApp, centreOnTop, median, phonePage, sleep, startBenchApp, THROTTLE } from './browser';
 import { figure } from './report.mjs';
 
 const RUNS = 9;
@@ -26,16 +17,22 @@ const QUESTION = '为了获取设备上可加速的游戏，需要读取您的�
 
 /** One first start on the speed page: from the tap on "同意" to the list on screen. */
 async function listOnce(app: BenchApp): Promise<number> {
-  const { context, page, cdp } = await phonePage(app, { appList: null });
+  const page = await phonePage(app, { appList: null });
   try {
     await page.goto(`${app.origin}/speed`);
-    const question = page.getByRole('alertdialog').filter({ hasText: QUESTION });
-    const agree = question.getByRole('button', { name: '同意', exact: true });
-    await agree.waitFor({ timeout: 30_000 });
+    const agree = { css: '[role="alertdialog"] button', text: '同意', exact: true };
+    await page.waitFor(
+      (question) => document.querySelector('[role="alertdialog"]')?.textContent?.includes(question),
+      QUESTION,
+      {
+        what: 'the app-list question',
+      },
+    );
+    await centreOnTop(page, agree);
     // The catalogue and the page settle before the tap.
-    await page.waitForTimeout(1500);
-    const at = await centreOnTop(agree);
-    await throttle(cdp, THROTTLE);
+    await sleep(1500);
+    const at = await centreOnTop(page, agree);
+    await page.throttle(THROTTLE);
     await page.evaluate((names) => {
       window.__paintCheck = () => {
         const rows = [...document.querySelectorAll('[data-route="Speed"] [data-testid="game-row"]')];
@@ -45,11 +42,11 @@ async function listOnce(app: BenchApp): Promise<number> {
       };
       window.__paint.arm(['touchstart', 'pointerdown']);
     }, FOUND);
-    await touch(cdp, at);
+    await page.touch(at);
     const { ms } = await page.evaluate(() => window.__paint.until(60_000));
     return ms;
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 

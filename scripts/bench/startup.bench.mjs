@@ -21,7 +21,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
-import { launchQuietChromium } from '../chromium.mjs';
+import { launchPipeChromium } from './cdp.mjs';
 import { figure } from './report.mjs';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
@@ -140,7 +140,8 @@ async function serve(staticDir, listenPort) {
 const app = await serve(outDir, port);
 const bare = await serve(join(bareDir, 'dist'), 0);
 
-const browser = await launchQuietChromium();
+// Driven over the DevTools pipe: no test tool's recording runs in the pages (see cdp.mjs).
+const browser = await launchPipeChromium();
 
 // ---------------------------------------------------------------------------------------------
 // The probe, installed before the page's own scripts. Each animation frame it looks whether one
@@ -239,39 +240,26 @@ function probe(selector) {
   requestAnimationFrame(tick);
 }
 
-/**
- * Waits (up to 30 s) until the probe has seen the content, asking the page every 100 ms. Only a
- * small evaluation goes into the page: Playwright's own waiting (`waitForFunction`) first loads
- * its large in-page script, which at 4x costs the page about 100 ms of its main thread in the
- * middle of the start being measured.
- */
+/** Waits (up to 30 s) until the probe has seen the content, asking the page every 100 ms. */
 async function untilContent(page) {
-  const deadline = Date.now() + 30_000;
-  while ((await page.evaluate(() => window.__benchProbe?.content ?? null)) === null) {
-    if (Date.now() > deadline) throw new Error('timed out after 30000 ms');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  await page.waitFor(() => window.__benchProbe?.content ?? null, undefined, {
+    timeoutMs: 30_000,
+    intervalMs: 100,
+    what: 'the content',
+  });
 }
 
 /**
- * One cold start of `url` (a new context: empty cache) with the CPU throttled, until the content
- * is on screen; then, when `settleMs` is given, waits that long for the page's pictures.
+ * One cold start of `url` (a new browser context: empty cache) with the CPU throttled, until the
+ * content is on screen; then, when `settleMs` is given, waits that long for the page's pictures.
  */
 async function coldStart(url, selector, { settleMs = 0 } = {}) {
-  const context = await browser.newContext({
-    viewport: { width: 414, height: 896 },
-    isMobile: true,
-    hasTouch: true,
-  });
+  const page = await browser.newPage({ width: 414, height: 896, mobile: true, touch: true });
   // A returning user: the consent was given at an earlier start, so the splash moves on by itself.
-  await context.addInitScript(() =>
-    localStorage.setItem('CapacitorStorage.isAgreeProtocolModal', '\u0001b1'),
-  );
-  await context.addInitScript(probe, selector);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  await page.goto(url, { waitUntil: 'commit' });
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isAgreeProtocolModal', '\u0001b1'));
+  await page.addInitScript(probe, selector);
+  await page.throttle(THROTTLE);
+  await page.goto(url);
   try {
     await untilContent(page);
   } catch (error) {
@@ -283,12 +271,12 @@ async function coldStart(url, selector, { settleMs = 0 } = {}) {
       }),
       selector,
     );
-    await context.close();
+    await page.close();
     throw new Error(`${url}: the content ${selector} never came on screen (${JSON.stringify(seen)})`, {
       cause: error,
     });
   }
-  if (settleMs > 0) await page.waitForTimeout(settleMs);
+  if (settleMs > 0) await new Promise((resolve) => setTimeout(resolve, settleMs));
   const result = await page.evaluate(() => {
     const p = window.__benchProbe;
     const resources = performance.getEntriesByType('resource').map((e) => ({
@@ -297,7 +285,7 @@ async function coldStart(url, selector, { settleMs = 0 } = {}) {
     }));
     return { ...p, resources };
   });
-  await context.close();
+  await page.close();
   const before = (at) => [
     ...new Set(
       result.resources
