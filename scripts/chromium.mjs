@@ -1,6 +1,5 @@
 // The Chromium the dev tools drive: the setting CHROMIUM_PATH, else the first one on the PATH.
 import { execFileSync } from 'node:child_process';
-import { chromium } from 'playwright-core';
 
 export function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -13,21 +12,4 @@ export function findChromium() {
     }
   }
   throw new Error('no Chromium on the PATH (set CHROMIUM_PATH)');
-}
-
-/**
- * That Chromium launched for measuring: no GPU, and none of the background work (first-run
- * pages, component updates, sync, background requests) that would run beside what is measured.
- */
-export function launchQuietChromium() {
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
 }

@@ -223,27 +223,21 @@ const PAINT_PROBE = `(() => {
   // one-pixel element in the top corner changes in every frame, as a screen refreshes (a change
   // at the bottom edge did not bring the reports forward).
   let flush = null;
-  let flushing = false;
   const startFlush = () => {
     if (!flush) {
       flush = document.createElement('div');
       flush.setAttribute('aria-hidden', 'true');
       flush.style.cssText =
-        'position:fixed;right:0;top:0;width:1px;height:1px;pointer-events:none;z-index:2147483647';
+        'position:fixed;right:0;top:0;width:1px;height:1px;background:#fdfdfd;pointer-events:none;z-index:2147483647';
     }
     if (!flush.isConnected) document.documentElement.append(flush);
-    if (flushing) return;
-    flushing = true;
-    let step = 0;
-    const tick = () => {
-      if (!flushing) return;
-      flush.style.background = step++ % 2 ? '#fefefe' : '#fdfdfd';
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
+    // An opacity animation runs in the compositor: no work for the page's main thread.
+    if (flush.getAnimations().length === 0) {
+      flush.animate([{ opacity: 0.9 }, { opacity: 1 }], { duration: 200, iterations: Infinity, direction: 'alternate' });
+    }
   };
   const stopFlush = () => {
-    flushing = false;
+    for (const animation of flush?.getAnimations() ?? []) animation.cancel();
   };
   const frameShown = () => {
     const id = 'bench-frame-' + ++marks;
