@@ -57,6 +57,12 @@ export async function launchPipeChromium() {
       '--disable-sync',
       '--disable-extensions',
       '--mute-audio',
+      // Chromium as released: no field trials of a developer build, and a page in a window of
+      // its own is never throttled as a background one.
+      '--disable-field-trial-config',
+      '--disable-background-timer-throttling',
+      '--disable-backgrounding-occluded-windows',
+      '--disable-renderer-backgrounding',
       '--no-startup-window',
     ],
     { stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'] },
