@@ -35,6 +35,7 @@ describe('pages and files of the double', () => {
     ['/h5/signOutNotice.html', 'text/html', '注销'],
     ['/h5/customerService.html', 'text/html', '客服'],
     ['/ads/splash.svg', 'image/svg+xml', '<svg'],
+    ['/ads/splash.jpg', 'image/jpeg', 'JFIF'],
     ['/ads/profile.svg', 'image/svg+xml', '<svg'],
     ['/downloads/lantu-1.0.1.apk', 'application/vnd.android.package-archive', 'PK'],
   ])('serves %s', async (path, type, text) => {

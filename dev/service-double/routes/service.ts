@@ -35,7 +35,7 @@ function defaultAd(ctx: RequestContext, type: AdType): AdRecord {
   return type === '0'
     ? {
         name: '岚途加速器开屏',
-        loadingImage: `${ctx.origin}/ads/splash.svg`,
+        loadingImage: `${ctx.origin}/ads/splash.jpg`,
         adTime: 3,
         publishTime: '2026-01-01 08:00:00',
         tendUrl: `${ctx.origin}/h5/activity.html`,
@@ -61,6 +61,14 @@ const APP_ICON = readFileSync(
 ).toString('base64');
 
 /** The splash picture: the app's mark, name and slogan over the app's light blue. */
+/**
+ * The splash picture as a service sends one: a JPEG photo-like raster, drawn from `SPLASH_SVG` at
+ * twice the density (`node scripts/artwork/double-splash.mjs`). An SVG with live text would have
+ * the page lay its text out on the main thread, work no ad picture asks for.
+ */
+const SPLASH_JPEG = readFileSync(new URL('../fixtures/splash.jpg', import.meta.url));
+
+/** The design of the splash picture (also served, at "/ads/splash.svg"). */
 const SPLASH_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="414" height="896" viewBox="0 0 414 896">
 <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1">
 <stop offset="0" stop-color="#eaf6ff"/><stop offset="1" stop-color="#99d3ff"/></linearGradient></defs>
@@ -301,6 +309,7 @@ export const serviceRoutes: RouteModule = {
       }),
     );
     api.get('/ads/splash.svg', () => svg(SPLASH_SVG));
+    api.get('/ads/splash.jpg', () => ({ raw: SPLASH_JPEG, contentType: 'image/jpeg' }));
     api.get('/ads/profile.svg', () => svg(PROFILE_SVG));
 
     api.post('/account/inviteReview/status', (ctx) => ok({ status: flags(ctx).reviewStatus }));
