@@ -80,20 +80,25 @@ export class RoutingBackend implements PreferenceBackend {
    * its routed backend cannot be read.
    */
   async loadAll() {
+    // The stores are read at once (the secure store's database opens while the device store is
+    // read); what they hold is put together as below, in the same order.
+    const reads = [...new Set(this.routes.values())].map((backend) =>
+      backend.loadAll().then(
+        (own) => ({ backend, own }),
+        (error: unknown) => ({ backend, error }),
+      ),
+    );
     const all = await this.fallback.loadAll();
     const plain = new Map(all);
     for (const key of this.routes.keys()) all.delete(key);
     const unreadable = new Set<PreferenceBackend>();
-    for (const backend of new Set(this.routes.values())) {
-      let own: Map<string, string>;
-      try {
-        own = await backend.loadAll();
-      } catch (error) {
-        unreadable.add(backend);
-        this.onRouteLoadFailure(error);
+    for (const read of await Promise.all(reads)) {
+      if ('error' in read) {
+        unreadable.add(read.backend);
+        this.onRouteLoadFailure(read.error);
         continue;
       }
-      for (const [key, raw] of own) if (this.routes.get(key) === backend) all.set(key, raw);
+      for (const [key, raw] of read.own) if (this.routes.get(key) === read.backend) all.set(key, raw);
     }
     for (const [key, backend] of this.routes) {
       const legacy = plain.get(key);

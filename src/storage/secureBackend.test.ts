@@ -82,6 +82,27 @@ describe('the app preference backend', () => {
     expect(plain.values.get('accountId')).toBe('\u0001i7');
   });
 
+  it('reads the secure store while the plain store is still being read', async () => {
+    secure.values.set('token', 'tk-secure');
+    let secureAsked = false;
+    const keys = secure.keys.bind(secure);
+    secure.keys = async () => {
+      secureAsked = true;
+      return keys();
+    };
+    const plain = new MemoryBackend({ nickName: '小岚' });
+    const plainLoad = plain.loadAll.bind(plain);
+    let secureAskedFirst: boolean | null = null;
+    plain.loadAll = () => {
+      secureAskedFirst = secureAsked;
+      return plainLoad();
+    };
+    const prefs = await load(plain);
+    expect(secureAskedFirst).toBe(true);
+    expect(prefs.readPreference('token')).toBe('tk-secure');
+    expect(prefs.readPreference('nickName')).toBe('小岚');
+  });
+
   it("uses the device's preferences and the secure-store plug-in by default", async () => {
     localStorage.setItem('CapacitorStorage.token', 'tk-web-old');
     localStorage.setItem('CapacitorStorage.androidRegId', 'reg-1');
