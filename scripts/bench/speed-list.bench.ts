@@ -5,7 +5,8 @@
 // list's rows with their pictures decoded, with the double's 226-game catalogue and with its
 // 5,000-game one (the same games are found in both: the development build reports four of the
 // first 226 as installed), each run in a new page with an empty cache.
-//   npm run bench speed-list      (BENCH_PORT, default 8898; CHROMIUM_PATH to pick a browser)
+//   npm run bench speed-list      (BENCH_PORT, default 8898; CHROMIUM_PATH to pick a browser;
+//                                  LIST_VERBOSE=1 prints every start)
 import { type BenchApp, centreOnTop, median, phonePage, sleep, startBenchApp, THROTTLE } from './browser';
 import { figure } from './report.mjs';
 
@@ -59,6 +60,7 @@ try {
       const summary = (await app.control('/games', { catalogue: kind })) as { games: number };
       sizes[kind] = summary.games;
       times[kind].push(await listOnce(app));
+      if (process.env.LIST_VERBOSE) console.log(`    ${kind} ${times[kind].at(-1)?.toFixed(0)} ms`);
     }
   }
 } finally {
