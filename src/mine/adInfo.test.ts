@@ -57,7 +57,7 @@ describe('fetchAdInfo cache', () => {
     const splash = await fetchAdInfo(apiClient(app.store), '0');
     const profile = await fetchAdInfo(apiClient(app.store), '1');
     await fetchAdInfo(apiClient(app.store), '0');
-    expect(splash?.loadingImage).toMatch(/splash\.svg$/);
+    expect(splash?.loadingImage).toMatch(/splash\.jpg$/);
     expect(profile?.loadingImage).toMatch(/profile\.svg$/);
     expect(adRequests('0')).toHaveLength(1);
     expect(adRequests('1')).toHaveLength(1);
