@@ -150,6 +150,60 @@ test.describe('the game search', () => {
     expect(await rows.count()).toBeLessThan(20);
   });
 
+  test('asks for the pictures of the rows below the screen after those on screen, and shows them when scrolled to', async ({
+    page,
+    request,
+  }) => {
+    await request.post('/__double/games', { data: { catalogue: 'large' } });
+    await openHome(page);
+    await openSearch(page);
+    await search(page).getByPlaceholder('请输入游戏名称').fill('y');
+    const rows = search(page).getByTestId('search-row');
+    await expect(rows.first()).toBeVisible();
+
+    /** Each drawn row's picture: on screen or not, loaded or not, and when it was asked for and came. */
+    const pictures = () =>
+      search(page)
+        .getByTestId('search-row')
+        .evaluateAll((all) =>
+          all.map((row) => {
+            const image = row.querySelector<HTMLImageElement>('img.game-picture__image')!;
+            const box = image.getBoundingClientRect();
+            // The part of the picture inside the scrolled body (under the header, above the bottom).
+            const body = row.closest('.search-page__body')!.getBoundingClientRect();
+            const top = Math.max(box.top, body.top);
+            const bottom = Math.min(box.bottom, body.bottom);
+            const probe = { x: box.left + box.width / 2, y: (top + bottom) / 2 };
+            const timing = performance
+              .getEntriesByType('resource')
+              .find((entry) => entry.name === image.src) as PerformanceResourceTiming | undefined;
+            return {
+              onScreen: bottom > top,
+              onTop: bottom > top && document.elementFromPoint(probe.x, probe.y) === image,
+              loaded: image.complete && image.naturalWidth > 0,
+              askedAt: timing?.startTime ?? null,
+              cameAt: timing?.responseEnd ?? null,
+            };
+          }),
+        );
+    await expect.poll(async () => (await pictures()).every((p) => p.loaded)).toBe(true);
+    const first = await pictures();
+    const onScreen = first.filter((p) => p.onScreen);
+    const below = first.filter((p) => !p.onScreen);
+    expect(below.length).toBeGreaterThan(0);
+    expect(onScreen.every((p) => p.onTop)).toBe(true);
+    const lastOnScreen = Math.max(...onScreen.map((p) => p.cameAt!));
+    for (const picture of below) expect(picture.askedAt).toBeGreaterThanOrEqual(lastOnScreen);
+
+    // Scrolled by a screen: every row on screen shows its picture, on top.
+    await search(page)
+      .locator('.search-page__body')
+      .evaluate((el) => el.scrollBy({ top: innerHeight }));
+    await expect
+      .poll(async () => (await pictures()).filter((p) => p.onScreen).every((p) => p.loaded && p.onTop))
+      .toBe(true);
+  });
+
   test('shows the empty view, and sends a signed-out user to sign in from "告诉我们"', async ({ page }) => {
     await openHome(page);
     await openSearch(page);
