@@ -52,8 +52,7 @@ export function GamePicture({
       imageRef.current = image;
     }
     image.style.borderRadius = radius;
-    // The browser goes on showing a loaded picture until its replacement has loaded; the old
-    // source goes first, or a row would show the last game's picture beside the new name.
+    // A new picture never shows the last game's picture beside the new name while it loads.
     placePicture(image, imageUrl, offScreen);
     if (image.parentNode !== box) box.prepend(image);
   }, [imageUrl, radius, offScreen]);

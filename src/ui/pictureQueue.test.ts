@@ -91,4 +91,23 @@ describe('the pictures of a list, on screen and just beyond it', () => {
     expect(observer.takeRecords()).toEqual([]);
     observer.disconnect();
   });
+
+  it.each([
+    ['on screen', false],
+    ['off screen', true],
+  ])('puts a picture the page has loaded before in place of the last one at once, %s', (_, later) => {
+    const [img, other] = [image(), image()];
+    queue.placePicture(other, '/2.png', false);
+    loaded(other);
+    queue.placePicture(img, '/1.png', false);
+    loaded(img);
+    // Something on screen still loads; a picture from memory does not wait for it.
+    queue.placePicture(other, '/3.png', false);
+    const observer = new MutationObserver(() => undefined);
+    observer.observe(img, { attributeFilter: ['src'], attributeOldValue: true });
+    queue.placePicture(img, '/2.png', later);
+    expect(observer.takeRecords().map((record) => record.oldValue)).toEqual(['/1.png']);
+    observer.disconnect();
+    expect(source(img)).toBe('/2.png');
+  });
 });

@@ -4,6 +4,10 @@
  * (or failed) and the frame that shows them has been drawn, so it never holds up what the user
  * sees. It is asked for at once when its row comes on screen, and at the latest after
  * `LATER_AT_MOST_MS` even while a picture on screen is still loading.
+ *
+ * An image drops its last picture before it asks for another, or the browser would go on showing
+ * the last one until the new one has loaded; a picture the page has loaded before comes from
+ * memory at once, so it simply takes the last one's place.
  */
 
 export const LATER_AT_MOST_MS = 1000;
@@ -13,10 +17,14 @@ const loading = new Set<HTMLImageElement>();
 /** Pictures off screen and the address each waits to load. */
 const waiting = new Map<HTMLImageElement, string>();
 const watched = new WeakSet<HTMLImageElement>();
+/** Addresses of the pictures the page has loaded. */
+const loaded = new Set<string>();
 let frameWait = false;
 let latest: ReturnType<typeof setTimeout> | null = null;
 
-function settled(this: HTMLImageElement) {
+function settled(this: HTMLImageElement, event: Event) {
+  const address = this.getAttribute('src');
+  if (event.type === 'load' && address) loaded.add(address);
   if (loading.delete(this) && loading.size === 0) afterNextFrame();
 }
 
@@ -56,6 +64,11 @@ export function placePicture(image: HTMLImageElement, address: string, later: bo
   if (waiting.get(image) === address && later) return;
   watch(image);
   loading.delete(image);
+  if (loaded.has(address)) {
+    waiting.delete(image);
+    image.src = address;
+    return;
+  }
   image.removeAttribute('src');
   if (later) {
     waiting.set(image, address);
