@@ -99,6 +99,23 @@ test.describe('the game search', () => {
     await expect(rows.first()).toContainText('原神');
     await expect(rows.nth(1)).toContainText('英雄联盟手游');
     await expect(search(page).getByText('没有我想要加速的游戏~')).toBeAttached();
+    // The row's icons: the region arrow and the accelerate icon, each drawn on top in its place.
+    for (const [selector, picture] of [
+      ['.region-choice__arrow', 'arrow_down.png'],
+      ['.accelerate-button__icon', 'speed_start.png'],
+    ] as const) {
+      const icon = await rows
+        .first()
+        .locator(selector)
+        .evaluate((el) => {
+          const box = el.getBoundingClientRect();
+          const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          return { onTop: top === el, size: box.width, picture: getComputedStyle(el).backgroundImage };
+        });
+      expect(icon.onTop).toBe(true);
+      expect(icon.size).toBeGreaterThan(0);
+      expect(icon.picture).toContain(`/assets/images/${picture}`);
+    }
 
     // A region in the second row, then one in the first: the second goes back to "区服".
     await rows.nth(1).getByTestId('region-choice').tap();

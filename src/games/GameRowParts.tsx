@@ -122,7 +122,7 @@ export function RegionChoice({
       }}
     >
       <span className="region-choice__label">{label}</span>
-      <img src={asset('assets/images/arrow_down.png')} alt="" style={{ width: u(12), height: u(12) }} />
+      <span className="region-choice__arrow" aria-hidden="true" />
     </button>
   );
 }
@@ -159,7 +159,7 @@ export function AccelerateButton({
       onClick={kind === 'stopFirst' ? onStopFirst : onAccelerate}
       style={{ height: u(32), minWidth: u(86), borderRadius: u(16), gap: u(4), fontSize: u(13) }}
     >
-      <img src={asset('assets/images/speed_start.png')} alt="" style={{ width: u(16), height: u(16) }} />
+      <span className="accelerate-button__icon" aria-hidden="true" />
       一键加速
     </button>
   );
