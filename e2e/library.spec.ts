@@ -221,6 +221,44 @@ test.describe('the game search', () => {
       .toBe(true);
   });
 
+  test('shows nothing of the last results once the field is emptied or nothing matches', async ({ page }) => {
+    await openHome(page);
+    await openSearch(page);
+    const field = search(page).getByPlaceholder('请输入游戏名称');
+    await field.fill('ys');
+    const rows = search(page).getByTestId('search-row');
+    await expect(rows.first()).toContainText('原神');
+    const box = (await rows.first().boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    /** What is on top where the first row was: a result row, the empty view, or the bare page. */
+    const onTop = () =>
+      page.evaluate(({ x, y }) => {
+        const top = document.elementFromPoint(x, y);
+        if (top?.closest('[data-testid="search-row"]')) return 'row';
+        if (top?.closest('[data-testid="search-empty"]')) return 'empty view';
+        return 'page';
+      }, at);
+    expect(await onTop()).toBe('row');
+
+    for (const [text, expected] of [
+      ['zzzzzz', 'empty view'],
+      ['', 'page'],
+    ] as const) {
+      await field.fill(text);
+      await expect.poll(onTop).toBe(expected);
+      await expect(search(page).getByRole('button', { name: '告诉我们' })).toHaveCount(text ? 1 : 0);
+      // Not a row is reached from the field with the keyboard either.
+      await field.focus();
+      await page.keyboard.press('Tab');
+      expect(
+        await page.evaluate(() => document.activeElement?.closest('[data-testid="search-row"]') ?? null),
+      ).toBeNull();
+    }
+    await field.fill('ys');
+    await expect.poll(onTop).toBe('row');
+    await expect(rows.first()).toContainText('原神');
+  });
+
   test('shows the empty view, and sends a signed-out user to sign in from "告诉我们"', async ({ page }) => {
     await openHome(page);
     await openSearch(page);
