@@ -99,6 +99,23 @@ test.describe('the game search', () => {
     await expect(rows.first()).toContainText('原神');
     await expect(rows.nth(1)).toContainText('英雄联盟手游');
     await expect(search(page).getByText('没有我想要加速的游戏~')).toBeAttached();
+    // The row's icons: the region arrow and the accelerate icon, each drawn on top in its place.
+    for (const [selector, picture] of [
+      ['.region-choice__arrow', 'arrow_down.png'],
+      ['.accelerate-button__icon', 'speed_start.png'],
+    ] as const) {
+      const icon = await rows
+        .first()
+        .locator(selector)
+        .evaluate((el) => {
+          const box = el.getBoundingClientRect();
+          const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          return { onTop: top === el, size: box.width, picture: getComputedStyle(el).backgroundImage };
+        });
+      expect(icon.onTop).toBe(true);
+      expect(icon.size).toBeGreaterThan(0);
+      expect(icon.picture).toContain(`/assets/images/${picture}`);
+    }
 
     // A region in the second row, then one in the first: the second goes back to "区服".
     await rows.nth(1).getByTestId('region-choice').tap();
@@ -148,6 +165,98 @@ test.describe('the game search', () => {
       .toBe(true);
     expect(Number(await drawn.last().getAttribute('aria-setsize'))).toBeGreaterThan(1000);
     expect(await rows.count()).toBeLessThan(20);
+  });
+
+  test('asks for the pictures of the rows below the screen after those on screen, and shows them when scrolled to', async ({
+    page,
+    request,
+  }) => {
+    await request.post('/__double/games', { data: { catalogue: 'large' } });
+    await openHome(page);
+    await openSearch(page);
+    await search(page).getByPlaceholder('请输入游戏名称').fill('y');
+    const rows = search(page).getByTestId('search-row');
+    await expect(rows.first()).toBeVisible();
+
+    /** Each drawn row's picture: on screen or not, loaded or not, and when it was asked for and came. */
+    const pictures = () =>
+      search(page)
+        .getByTestId('search-row')
+        .evaluateAll((all) =>
+          all.map((row) => {
+            const image = row.querySelector<HTMLImageElement>('img.game-picture__image')!;
+            const box = image.getBoundingClientRect();
+            // The part of the picture inside the scrolled body (under the header, above the bottom).
+            const body = row.closest('.search-page__body')!.getBoundingClientRect();
+            const top = Math.max(box.top, body.top);
+            const bottom = Math.min(box.bottom, body.bottom);
+            const probe = { x: box.left + box.width / 2, y: (top + bottom) / 2 };
+            const timing = performance
+              .getEntriesByType('resource')
+              .find((entry) => entry.name === image.src) as PerformanceResourceTiming | undefined;
+            return {
+              onScreen: bottom > top,
+              onTop: bottom > top && document.elementFromPoint(probe.x, probe.y) === image,
+              loaded: image.complete && image.naturalWidth > 0,
+              askedAt: timing?.startTime ?? null,
+              cameAt: timing?.responseEnd ?? null,
+            };
+          }),
+        );
+    await expect.poll(async () => (await pictures()).every((p) => p.loaded)).toBe(true);
+    const first = await pictures();
+    const onScreen = first.filter((p) => p.onScreen);
+    const below = first.filter((p) => !p.onScreen);
+    expect(below.length).toBeGreaterThan(0);
+    expect(onScreen.every((p) => p.onTop)).toBe(true);
+    const lastOnScreen = Math.max(...onScreen.map((p) => p.cameAt!));
+    for (const picture of below) expect(picture.askedAt).toBeGreaterThanOrEqual(lastOnScreen);
+
+    // Scrolled by a screen: every row on screen shows its picture, on top.
+    await search(page)
+      .locator('.search-page__body')
+      .evaluate((el) => el.scrollBy({ top: innerHeight }));
+    await expect
+      .poll(async () => (await pictures()).filter((p) => p.onScreen).every((p) => p.loaded && p.onTop))
+      .toBe(true);
+  });
+
+  test('shows nothing of the last results once the field is emptied or nothing matches', async ({ page }) => {
+    await openHome(page);
+    await openSearch(page);
+    const field = search(page).getByPlaceholder('请输入游戏名称');
+    await field.fill('ys');
+    const rows = search(page).getByTestId('search-row');
+    await expect(rows.first()).toContainText('原神');
+    const box = (await rows.first().boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    /** What is on top where the first row was: a result row, the empty view, or the bare page. */
+    const onTop = () =>
+      page.evaluate(({ x, y }) => {
+        const top = document.elementFromPoint(x, y);
+        if (top?.closest('[data-testid="search-row"]')) return 'row';
+        if (top?.closest('[data-testid="search-empty"]')) return 'empty view';
+        return 'page';
+      }, at);
+    expect(await onTop()).toBe('row');
+
+    for (const [text, expected] of [
+      ['zzzzzz', 'empty view'],
+      ['', 'page'],
+    ] as const) {
+      await field.fill(text);
+      await expect.poll(onTop).toBe(expected);
+      await expect(search(page).getByRole('button', { name: '告诉我们' })).toHaveCount(text ? 1 : 0);
+      // Not a row is reached from the field with the keyboard either.
+      await field.focus();
+      await page.keyboard.press('Tab');
+      expect(
+        await page.evaluate(() => document.activeElement?.closest('[data-testid="search-row"]') ?? null),
+      ).toBeNull();
+    }
+    await field.fill('ys');
+    await expect.poll(onTop).toBe('row');
+    await expect(rows.first()).toContainText('原神');
   });
 
   test('shows the empty view, and sends a signed-out user to sign in from "告诉我们"', async ({ page }) => {

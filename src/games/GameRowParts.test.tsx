@@ -42,4 +42,12 @@ describe('the game picture of a card or row kept by its place', () => {
       container.querySelector('[data-testid="free-badge"]'),
     );
   });
+
+  it('gives an off-screen row its picture when the row comes on screen', () => {
+    const { container, rerender } = render(<GamePicture imageUrl="/a.png" isFree={0} size={56} offScreen />);
+    const box = container.querySelector('.game-picture')!;
+    expect(shown(box)).toBe('(no address)');
+    rerender(<GamePicture imageUrl="/a.png" isFree={0} size={56} offScreen={false} />);
+    expect(shown(box)).toBe('/a.png');
+  });
 });

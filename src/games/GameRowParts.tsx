@@ -5,20 +5,26 @@ import { openVpnStatusProvider } from '../accel/vpnState';
 import { asset } from '../ui/assets';
 import { FIGURES_FONT } from '../ui/fonts';
 import { Marquee } from '../ui/Marquee';
+import { forgetPicture, placePicture } from '../ui/pictureQueue';
 import { u } from '../ui/scale';
 import type { GameLibraryListItem } from './records';
 
 /** The parts that the catalogue cards and the search result rows share. */
 
-/** The game's picture in a rounded square, with the "限免" badge on a free game. */
+/**
+ * The game's picture in a rounded square, with the "限免" badge on a free game. Off screen (a
+ * row drawn beyond the visible part of a list) the picture waits for the pictures on screen.
+ */
 export function GamePicture({
   imageUrl,
   isFree,
   size,
+  offScreen = false,
 }: {
   imageUrl: string | null;
   isFree: number | null;
   size: number;
+  offScreen?: boolean;
 }) {
   const boxRef = useRef<HTMLDivElement>(null);
   const imageRef = useRef<HTMLImageElement | null>(null);
@@ -31,6 +37,7 @@ export function GamePicture({
     if (!box) return;
     let image = imageRef.current;
     if (!imageUrl) {
+      if (image) forgetPicture(image);
       image?.remove();
       imageRef.current = null;
       return;
@@ -45,14 +52,16 @@ export function GamePicture({
       imageRef.current = image;
     }
     image.style.borderRadius = radius;
-    if (image.getAttribute('src') !== imageUrl) {
-      // The browser goes on showing a loaded picture until its replacement has loaded; without
-      // the old source first, a row would show the last game's picture beside the new name.
-      image.removeAttribute('src');
-      image.src = imageUrl;
-    }
+    // A new picture never shows the last game's picture beside the new name while it loads.
+    placePicture(image, imageUrl, offScreen);
     if (image.parentNode !== box) box.prepend(image);
-  }, [imageUrl, radius]);
+  }, [imageUrl, radius, offScreen]);
+  useLayoutEffect(
+    () => () => {
+      if (imageRef.current) forgetPicture(imageRef.current);
+    },
+    [],
+  );
   return (
     <div ref={boxRef} className="game-picture" style={{ width: u(size), height: u(size) }}>
       {!imageUrl && (
@@ -113,7 +122,7 @@ export function RegionChoice({
       }}
     >
       <span className="region-choice__label">{label}</span>
-      <img src={asset('assets/images/arrow_down.png')} alt="" style={{ width: u(12), height: u(12) }} />
+      <span className="region-choice__arrow" aria-hidden="true" />
     </button>
   );
 }
@@ -150,7 +159,7 @@ export function AccelerateButton({
       onClick={kind === 'stopFirst' ? onStopFirst : onAccelerate}
       style={{ height: u(32), minWidth: u(86), borderRadius: u(16), gap: u(4), fontSize: u(13) }}
     >
-      <img src={asset('assets/images/speed_start.png')} alt="" style={{ width: u(16), height: u(16) }} />
+      <span className="accelerate-button__icon" aria-hidden="true" />
       一键加速
     </button>
   );
@@ -167,6 +176,7 @@ export function GameRow({
   kind,
   regionLook,
   pictureSize,
+  offScreen,
   onRegions,
   onAccelerate,
   onStopFirst,
@@ -176,6 +186,8 @@ export function GameRow({
   kind: ReturnType<typeof accelerateButtonKind> | null;
   regionLook: 'box' | 'pill';
   pictureSize: number;
+  /** The row is drawn beyond the visible part of its list. */
+  offScreen?: boolean;
   onRegions: () => void;
   onAccelerate: () => void;
   onStopFirst: () => void;
@@ -187,7 +199,7 @@ export function GameRow({
   const hasRegions = game.gameRegionList.length > 0;
   return (
     <div {...box} className={`game-entry ${box.className}`} data-game-id={game.id}>
-      <GamePicture imageUrl={game.imageUrl} isFree={game.isFree} size={pictureSize} />
+      <GamePicture imageUrl={game.imageUrl} isFree={game.isFree} size={pictureSize} offScreen={offScreen} />
       <div className="game-entry__body" style={{ margin: `0 ${u(10)} 0 ${u(12)}`, gap: u(8) }}>
         <Marquee text={game.name ?? ''} className="game-entry__name" style={{ fontSize: u(16) }} />
         {hasRegions && (

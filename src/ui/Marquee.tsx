@@ -24,14 +24,18 @@ export function Marquee({
   style?: CSSProperties;
 }) {
   const boxRef = useRef<HTMLDivElement>(null);
-  const measureRef = useRef<HTMLSpanElement>(null);
+  // The first copy of the text, measured where it shows (a second, hidden copy only to measure
+  // would be laid out again for every name).
+  const textRef = useRef<HTMLSpanElement>(null);
   const trackRef = useRef<HTMLDivElement>(null);
   const [overflow, setOverflow] = useState<{ textWidth: number } | null>(null);
+  const scrolling = overflow !== null;
 
   // Whether the text fits; measured again when the box or the text changes size (fonts, rotation).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the text element is another one once it scrolls
   useLayoutEffect(() => {
     const box = boxRef.current;
-    const measure = measureRef.current;
+    const measure = textRef.current;
     if (!box || !measure) return;
     const check = () => {
       const textWidth = measure.offsetWidth;
@@ -51,7 +55,7 @@ export function Marquee({
     observer.observe(box);
     observer.observe(measure);
     return () => observer.disconnect();
-  }, []);
+  }, [scrolling]);
 
   // One round moves the track by the text and the gap; the second copy then stands where the
   // first began, so the jump back at the end of the pause is invisible.
@@ -79,19 +83,13 @@ export function Marquee({
       style={{ ...style, position: 'relative' }}
       title={text}
     >
-      <span
-        ref={measureRef}
-        className="marquee__measure"
-        aria-hidden="true"
-        style={{ position: 'absolute', visibility: 'hidden', left: 0, top: 0 }}
-      >
-        {text}
-      </span>
       {overflow === null ? (
-        <span className="marquee__text">{text}</span>
+        <span ref={textRef} className="marquee__text">
+          {text}
+        </span>
       ) : (
         <div ref={trackRef} className="marquee__track" style={{ display: 'inline-flex' }}>
-          <span>{text}</span>
+          <span ref={textRef}>{text}</span>
           <span style={{ width: `${unitsToPx(MARQUEE_GAP_UNITS)}px`, flex: 'none' }} />
           <span aria-hidden="true">{text}</span>
         </div>

@@ -11,7 +11,8 @@ export interface VirtualListProps {
   overscan?: number;
   /** The element that scrolls the list (the list may sit anywhere in its content). */
   scrollRef: RefObject<HTMLElement | null>;
-  renderRow: (index: number) => ReactNode;
+  /** A row; `onScreen` is false for the rows drawn beyond the visible part. */
+  renderRow: (index: number, onScreen: boolean) => ReactNode;
   rowKey: (index: number) => string | number;
   className?: string;
 }
@@ -22,6 +23,9 @@ const INITIAL_ROWS = 12;
 interface Range {
   start: number;
   end: number;
+  /** The rows in the visible part. */
+  shownStart: number;
+  shownEnd: number;
 }
 
 /**
@@ -41,7 +45,12 @@ export function VirtualList({
   const [list, setList] = useState<HTMLUListElement | null>(null);
   // The rows from the top of the screen; the end is not clamped to the count, so a new count
   // (a keystroke of the search) needs no new measurement.
-  const [range, setRange] = useState<Range>({ start: 0, end: INITIAL_ROWS });
+  const [range, setRange] = useState<Range>(() => ({
+    start: 0,
+    end: INITIAL_ROWS,
+    shownStart: 0,
+    shownEnd: Math.max(0, INITIAL_ROWS - overscan),
+  }));
 
   const update = useCallback(() => {
     const scroller = scrollRef.current;
@@ -52,9 +61,18 @@ export function VirtualList({
     // Without a layout yet (a hidden page), assume the screen's height.
     const height = scroller.clientHeight || window.innerHeight;
     const from = scroller.scrollTop - listTop;
-    const start = Math.max(0, Math.floor(from / pitch) - overscan);
-    const end = Math.max(start, Math.ceil((from + height) / pitch) + overscan);
-    setRange((current) => (current.start === start && current.end === end ? current : { start, end }));
+    const shownStart = Math.max(0, Math.floor(from / pitch));
+    const shownEnd = Math.max(shownStart, Math.ceil((from + height) / pitch));
+    const start = Math.max(0, shownStart - overscan);
+    const end = shownEnd + overscan;
+    setRange((current) =>
+      current.start === start &&
+      current.end === end &&
+      current.shownStart === shownStart &&
+      current.shownEnd === shownEnd
+        ? current
+        : { start, end, shownStart, shownEnd },
+    );
   }, [scrollRef, list, rowHeight, gap, overscan]);
 
   useLayoutEffect(() => {
@@ -92,9 +110,11 @@ export function VirtualList({
           right: 0,
           top: u(i * (rowHeight + gap)),
           height: u(rowHeight),
+          // A row's size is its own: what changes inside it is laid out without the list.
+          contain: 'size layout style',
         }}
       >
-        {renderRow(i)}
+        {renderRow(i, i >= range.shownStart && i < range.shownEnd)}
       </li>,
     );
   }

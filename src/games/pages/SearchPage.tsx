@@ -126,12 +126,13 @@ export default function SearchPage() {
                 // the rows on screen instead of building new ones (a row's picture element
                 // drops the old picture before it loads the new one).
                 rowKey={(i) => i}
-                renderRow={(i) => {
+                renderRow={(i, onScreen) => {
                   const game = results[i]!;
                   return (
                     <SearchResultRow
                       store={store}
                       game={game}
+                      offScreen={!onScreen}
                       region={choice?.gameId === game.id ? choice.region : null}
                       onPicked={pick}
                     />
@@ -178,11 +179,13 @@ function NothingWanted({ store, style }: { store: AppStore; style?: CSSPropertie
 const SearchResultRow = memo(function SearchResultRow({
   store,
   game,
+  offScreen,
   region,
   onPicked,
 }: {
   store: AppStore;
   game: GameLibraryListItem;
+  offScreen: boolean;
   /** The region chosen in this row, or null. */
   region: GameRegionEntity | null;
   onPicked: (gameId: number, region: GameRegionEntity) => void;
@@ -212,6 +215,7 @@ const SearchResultRow = memo(function SearchResultRow({
       kind={kind}
       regionLook="pill"
       pictureSize={56}
+      offScreen={offScreen}
       onRegions={openRegions}
       onAccelerate={accelerate}
       onStopFirst={askStopFirst}
