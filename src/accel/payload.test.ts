@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { createCipheriv } from 'node:crypto';
+import { base64 } from '@scure/base';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encryptPayload } from '../../dev/service-double/crypto';
 import { loadDoubleSettings } from '../../dev/service-double/settings';
 import { overrideSettings } from '../app/settings';
-import { decryptWithBuiltInKey, PayloadError, readCryptoPayload } from './payload';
+import { decodeStrictBase64, decryptWithBuiltInKey, PayloadError, readCryptoPayload } from './payload';
 
 // The development key, as the service double reads it from the development settings.
 const KEY = loadDoubleSettings().aesKey;
@@ -92,5 +93,33 @@ describe('readCryptoPayload', () => {
     } catch (error) {
       expect(String(error)).not.toContain('secret-pw');
     }
+  });
+});
+
+describe('decodeStrictBase64', () => {
+  // A platform decoder in its strict mode skips blanks (as Uint8Array.fromBase64 does).
+  const skipsBlanks = (text: string) => base64.decode(text.replace(/[\t\n\f\r ]/g, ''));
+  const platform = (Uint8Array as unknown as { fromBase64?: typeof skipsBlanks }).fromBase64;
+  const decoders = [
+    ['the script decoder', undefined],
+    ['a platform decoder that skips blanks', skipsBlanks],
+    ...(platform ? [["this platform's decoder", platform] as const] : []),
+  ] as const;
+
+  describe.each(decoders)('with %s', (_name, native) => {
+    it.each(['', 'YQ==', 'YWI=', 'YWJj', '1wIJwWCQEkqDsuGzOo99Cw==', '+/+/'])('reads %j', (text) => {
+      expect([...decodeStrictBase64(text, native)]).toEqual([...Buffer.from(text, 'base64')]);
+    });
+
+    it.each([
+      ['missing padding', 'YQ'],
+      ['unused bits that are not zero', 'YR=='],
+      ['a blank inside', 'YW Jj'],
+      ['a line break at the end', 'YWJj\n'],
+      ['padding inside', 'YQ==YWJj'],
+      ['the URL alphabet', '-_-_'],
+    ])('refuses %s', (_case, text) => {
+      expect(() => decodeStrictBase64(text, native)).toThrow();
+    });
   });
 });

@@ -11,9 +11,29 @@ export class PayloadError extends TypeError {
   override readonly name = 'PayloadError';
 }
 
+/** The platform's base64 decoder (`Uint8Array.fromBase64`), where there is one. */
+type NativeBase64 = (text: string, options: { lastChunkHandling: 'strict' }) => Uint8Array;
+const nativeBase64 = (Uint8Array as unknown as { fromBase64?: NativeBase64 }).fromBase64;
+
+/** The alphabet and at most two "=" at the end; the platform's decoder would skip blanks. */
+const BASE64_TEXT = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/**
+ * Bytes of base64 text, read strictly: padded to whole groups of four, the unused bits zero, no
+ * blanks. The platform's decoder does it where there is one, else the script's own.
+ */
+export function decodeStrictBase64(
+  text: string,
+  native: NativeBase64 | undefined = nativeBase64,
+): Uint8Array {
+  if (!native) return base64.decode(text);
+  if (!BASE64_TEXT.test(text)) throw new SyntaxError('not base64');
+  return native.call(Uint8Array, text, { lastChunkHandling: 'strict' });
+}
+
 function strictBase64(text: string, what: string): Uint8Array {
   try {
-    return base64.decode(text);
+    return decodeStrictBase64(text);
   } catch {
     throw new PayloadError(`${what} is not valid base64`);
   }
@@ -31,6 +51,8 @@ function builtInKey(): Uint8Array {
   return keyCache.bytes;
 }
 
+const utf8 = new TextDecoder('utf-8', { fatal: false });
+
 /**
  * Deciphers a "cryptoStr" of the service: base64 (strict) -> AES-128 in ECB mode with the
  * built-in key -> PKCS7 padding removed -> UTF-8, malformed sequences replaced.
@@ -44,7 +66,7 @@ export function decryptWithBuiltInKey(text: string): string {
     if (error instanceof PayloadError) throw error;
     throw new PayloadError('The payload cannot be deciphered (wrong length or padding)');
   }
-  return new TextDecoder('utf-8', { fatal: false }).decode(plain);
+  return utf8.decode(plain);
 }
 
 /**

@@ -1,5 +1,7 @@
 /** A random (version 4) UUID in its text form, e.g. "3b241101-e2bb-4255-8caa-4c2ed1f0fc04". */
 export function randomUuid(): string {
+  // The platform's own generator where the page may use it (a secure context, Node).
+  if (typeof globalThis.crypto.randomUUID === 'function') return globalThis.crypto.randomUUID();
   const bytes = new Uint8Array(16);
   globalThis.crypto.getRandomValues(bytes);
   bytes[6] = (bytes[6]! & 0x0f) | 0x40;
