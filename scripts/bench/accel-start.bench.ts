@@ -74,7 +74,10 @@ const pageScript = `(() => {
       simulator = value;
       const connect = value.connect;
       value.connect = function (...args) {
-        window.__connectAt ??= performance.now();
+        if (window.__connectAt === undefined) {
+          window.__connectAt = performance.now();
+          window.__connectSeen?.();
+        }
         return connect.apply(this, args);
       };
     },
@@ -112,21 +115,29 @@ async function startOnce(app: BenchApp, tapped: Tap): Promise<number> {
     const at = await centreOnTop(page, button);
     await page.throttle(THROTTLE);
     await page.evaluate(() => window.__paint.arm(['touchstart', 'pointerdown']));
-    await page.touch(at);
-    const taken = await page.evaluate(
-      () =>
-        new Promise<number>((resolve, reject) => {
-          const giveUp = performance.now() + 20_000;
-          const look = () => {
-            const at = (window as unknown as { __connectAt?: number }).__connectAt;
-            const tapped = window.__paint.armedAt();
-            if (at !== undefined && tapped !== null) resolve(at - tapped);
-            else if (performance.now() > giveUp) reject(new Error('the tunnel was not asked to connect'));
-            else setTimeout(look, 20);
-          };
-          look();
-        }),
+    // The wait is set up in the page before the tap, and asked for before it too: nothing of the
+    // bench's runs in the page between the tap and "connect" (no evaluation, no polling).
+    await page.evaluate(() => {
+      const w = window as unknown as {
+        __connectAt?: number;
+        __connectSeen?: () => void;
+        __connectWait?: Promise<number>;
+      };
+      w.__connectWait = new Promise<number>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('the tunnel was not asked to connect')), 20_000);
+        w.__connectSeen = () => {
+          clearTimeout(timer);
+          const tapped = window.__paint.armedAt();
+          if (tapped === null || w.__connectAt === undefined) reject(new Error('the tap was not seen'));
+          else resolve(w.__connectAt - tapped);
+        };
+      });
+    });
+    const connected = page.evaluate(
+      () => (window as unknown as { __connectWait: Promise<number> }).__connectWait,
     );
+    await page.touch(at);
+    const taken = await connected;
     return taken;
   } finally {
     await page.close();
