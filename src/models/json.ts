@@ -34,13 +34,14 @@ export function asJsonList(value: unknown, what = 'value'): readonly unknown[] {
   return value;
 }
 
-function present(map: JsonMap, key: string): boolean {
-  return map[key] !== undefined && map[key] !== null;
+/** A key that is missing or null reads as absent. */
+function absent(v: unknown): v is undefined | null {
+  return v === undefined || v === null;
 }
 
 export function optText(map: JsonMap, key: string): string | null {
   const v = map[key];
-  if (v === undefined || v === null) return null;
+  if (absent(v)) return null;
   return typeof v === 'string' ? v : wrongType(key, 'a text', v);
 }
 
@@ -51,15 +52,15 @@ export function reqText(map: JsonMap, key: string): string {
 
 /** Any JSON value converted to its text form (null when absent). */
 export function looseText(map: JsonMap, key: string): string | null {
-  if (!present(map, key)) return null;
   const v = map[key];
+  if (absent(v)) return null;
   return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
 }
 
 /** A whole number: any JSON number, its fraction dropped. */
 export function optInt(map: JsonMap, key: string): number | null {
   const v = map[key];
-  if (v === undefined || v === null) return null;
+  if (absent(v)) return null;
   if (typeof v !== 'number' || !Number.isFinite(v)) return wrongType(key, 'a number', v);
   return Math.trunc(v);
 }
@@ -71,8 +72,8 @@ export function reqInt(map: JsonMap, key: string): number {
 
 /** A real number. */
 export function optNumber(map: JsonMap, key: string): number | null {
-  if (!present(map, key)) return null;
   const v = map[key];
+  if (absent(v)) return null;
   return typeof v === 'number' && Number.isFinite(v) ? v : wrongType(key, 'a number', v);
 }
 
@@ -82,8 +83,8 @@ export function reqNumber(map: JsonMap, key: string): number {
 }
 
 export function optFlag(map: JsonMap, key: string): boolean | null {
-  if (!present(map, key)) return null;
   const v = map[key];
+  if (absent(v)) return null;
   return typeof v === 'boolean' ? v : wrongType(key, 'a flag', v);
 }
 
@@ -94,7 +95,7 @@ export function reqFlag(map: JsonMap, key: string): boolean {
 
 export function optList<V>(map: JsonMap, key: string, read: (item: unknown) => V): V[] | null {
   const v = map[key];
-  if (v === undefined || v === null) return null;
+  if (absent(v)) return null;
   if (!Array.isArray(v)) return wrongType(key, 'a list', v);
   const out = new Array<V>(v.length);
   for (let i = 0; i < v.length; i++) out[i] = read(v[i]);
@@ -121,8 +122,9 @@ export function optIntList(map: JsonMap, key: string): number[] | null {
 }
 
 export function optObject<V>(map: JsonMap, key: string, read: (item: JsonMap) => V): V | null {
-  if (!present(map, key)) return null;
-  return read(asJsonMap(map[key], `"${key}"`));
+  const v = map[key];
+  if (absent(v)) return null;
+  return read(asJsonMap(v, `"${key}"`));
 }
 
 /** Parses JSON text; a syntax error is raised as is (a SyntaxError). */
