@@ -20,12 +20,10 @@ export interface VirtualListProps {
 /** Rows drawn before the first measurement: a phone screen of rows and the overscan. */
 const INITIAL_ROWS = 12;
 
-interface Range {
+/** The rows in the visible part; the overscan is drawn on either side of them. */
+interface Shown {
   start: number;
   end: number;
-  /** The rows in the visible part. */
-  shownStart: number;
-  shownEnd: number;
 }
 
 /**
@@ -45,12 +43,7 @@ export function VirtualList({
   const [list, setList] = useState<HTMLUListElement | null>(null);
   // The rows from the top of the screen; the end is not clamped to the count, so a new count
   // (a keystroke of the search) needs no new measurement.
-  const [range, setRange] = useState<Range>(() => ({
-    start: 0,
-    end: INITIAL_ROWS,
-    shownStart: 0,
-    shownEnd: Math.max(0, INITIAL_ROWS - overscan),
-  }));
+  const [shown, setShown] = useState<Shown>(() => ({ start: 0, end: INITIAL_ROWS - overscan }));
 
   const update = useCallback(() => {
     const scroller = scrollRef.current;
@@ -61,19 +54,10 @@ export function VirtualList({
     // Without a layout yet (a hidden page), assume the screen's height.
     const height = scroller.clientHeight || window.innerHeight;
     const from = scroller.scrollTop - listTop;
-    const shownStart = Math.max(0, Math.floor(from / pitch));
-    const shownEnd = Math.max(shownStart, Math.ceil((from + height) / pitch));
-    const start = Math.max(0, shownStart - overscan);
-    const end = shownEnd + overscan;
-    setRange((current) =>
-      current.start === start &&
-      current.end === end &&
-      current.shownStart === shownStart &&
-      current.shownEnd === shownEnd
-        ? current
-        : { start, end, shownStart, shownEnd },
-    );
-  }, [scrollRef, list, rowHeight, gap, overscan]);
+    const start = Math.max(0, Math.floor(from / pitch));
+    const end = Math.max(start, Math.ceil((from + height) / pitch));
+    setShown((current) => (current.start === start && current.end === end ? current : { start, end }));
+  }, [scrollRef, list, rowHeight, gap]);
 
   useLayoutEffect(() => {
     const scroller = scrollRef.current;
@@ -97,7 +81,8 @@ export function VirtualList({
   }, [scrollRef, list, update]);
 
   const rows: ReactNode[] = [];
-  for (let i = range.start; i < Math.min(range.end, count); i++) {
+  const drawnEnd = Math.min(shown.end + overscan, count);
+  for (let i = Math.max(0, shown.start - overscan); i < drawnEnd; i++) {
     rows.push(
       <li
         key={rowKey(i)}
@@ -114,7 +99,7 @@ export function VirtualList({
           contain: 'size layout style',
         }}
       >
-        {renderRow(i, i >= range.shownStart && i < range.shownEnd)}
+        {renderRow(i, i >= shown.start && i < shown.end)}
       </li>,
     );
   }
