@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import type { APIRequestContext } from '@playwright/test';
 import { expect, type Page, test } from './fixtures';
 import { expectOnTop, resetDouble, signIn, startAtSpeed, swipeHorizontally } from './helpers';
 
@@ -20,6 +21,17 @@ async function openSearch(page: Page): Promise<void> {
 
 const home = (page: Page) => page.locator('[data-route="Home"]');
 const search = (page: Page) => page.locator('[data-route="Search"]');
+
+/** The search over the double's 5,000-game catalogue, "y" typed: its rows, once the first shows. */
+async function searchLargeCatalogue(page: Page, request: APIRequestContext) {
+  await request.post('/__double/games', { data: { catalogue: 'large' } });
+  await openHome(page);
+  await openSearch(page);
+  await search(page).getByPlaceholder('请输入游戏名称').fill('y');
+  const rows = search(page).getByTestId('search-row');
+  await expect(rows.first()).toBeVisible();
+  return rows;
+}
 
 test.describe('the game library', () => {
   test('shows one tab per tag with the games of the tag as cards', async ({ page }) => {
@@ -142,12 +154,7 @@ test.describe('the game search', () => {
     page,
     request,
   }) => {
-    await request.post('/__double/games', { data: { catalogue: 'large' } });
-    await openHome(page);
-    await openSearch(page);
-    await search(page).getByPlaceholder('请输入游戏名称').fill('y');
-    const rows = search(page).getByTestId('search-row');
-    await expect(rows.first()).toBeVisible();
+    const rows = await searchLargeCatalogue(page, request);
     expect(await rows.count()).toBeLessThan(20);
     await page.screenshot({ path: 'artifacts/search-large.png' });
 
@@ -171,12 +178,7 @@ test.describe('the game search', () => {
     page,
     request,
   }) => {
-    await request.post('/__double/games', { data: { catalogue: 'large' } });
-    await openHome(page);
-    await openSearch(page);
-    await search(page).getByPlaceholder('请输入游戏名称').fill('y');
-    const rows = search(page).getByTestId('search-row');
-    await expect(rows.first()).toBeVisible();
+    await searchLargeCatalogue(page, request);
 
     /** Each drawn row's picture: on screen or not, loaded or not, and when it was asked for and came. */
     const pictures = () =>
