@@ -21,10 +21,6 @@ export interface PipePage {
 
 export interface PipeBrowser {
   version: string;
-  /** A DevTools protocol command to the browser. */
-  send<T = unknown>(method: string, params?: Record<string, unknown>): Promise<T>;
-  /** Every event the browser sends (`method`, `params`, and `sessionId` for a page's). */
-  on(listener: (message: { method: string; params: unknown; sessionId?: string }) => void): void;
   newPage(options?: {
     width?: number;
     height?: number;

@@ -128,9 +128,6 @@ export async function launchPipeChromium() {
 
   return {
     version: product,
-    /** A DevTools protocol command to the browser, and the events it sends. */
-    send,
-    on: (listener) => listeners.add(listener),
     /**
      * A new page in a browser context of its own (an empty cache and storage), with the screen
      * of `width` x `height` CSS pixels, mobile layout, touch input and the locale as asked.
