@@ -146,21 +146,64 @@ const browser = await launchPipeChromium();
 // ---------------------------------------------------------------------------------------------
 // The probe, installed before the page's own scripts. Each animation frame it looks whether one
 // of the elements of `selector` is on top at its centre, not transparent, and has every picture
-// it shows in the viewport (its images, its own background picture) loaded and decoded; the
-// first such frame is when the content is on screen. The elements also get an `elementtiming`
-// attribute, so that where the browser reports their paint, the later of the two counts. It also
+// it shows in the viewport (its images, its own background picture) loaded and decoded. The
+// content is on screen when the first such frame is: a one-pixel text dot added in that frame is
+// timed by the browser when the frame is presented (Element Timing). The frame's own time stamp
+// is no measure of it: it is when the frame was begun, which can come before the content was
+// even added (a long task that ran in between, such as a large script's first run). A picture
+// is also timed itself (its `elementtiming` attribute), and the later of the two counts. It also
 // notes when the launch screen goes.
 
 function probe(selector) {
   const state = { content: null, launchSeen: false, launchGone: null, fcp: null };
   window.__benchProbe = state;
   let painted = null;
+  let presented = null;
+  let finish = () => undefined;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if (entry.identifier === 'bench-content')
-        painted = Math.max(painted ?? 0, entry.renderTime || entry.loadTime);
+      const time = Math.max(entry.renderTime || 0, entry.presentationTime || 0) || entry.loadTime;
+      if (entry.identifier === 'bench-content') painted = Math.max(painted ?? 0, time);
+      if (entry.identifier === 'bench-frame') presented = time;
     }
+    finish();
   }).observe({ type: 'element', buffered: true });
+  // While the frame that shows the content is waited for, a one-pixel element in the top corner
+  // changes in every frame (in the compositor, no work for the page): headless Chromium reports a
+  // frame's presentation only with a later frame, which a page with nothing left to draw may not
+  // have for a long time.
+  const keepFramesComing = () => {
+    const flush = document.createElement('div');
+    flush.setAttribute('aria-hidden', 'true');
+    flush.style.cssText =
+      'position:fixed;right:0;top:0;width:1px;height:1px;background:#fdfdfd;pointer-events:none;z-index:2147483647';
+    document.documentElement.append(flush);
+    flush.animate([{ opacity: 0.9 }, { opacity: 1 }], {
+      duration: 200,
+      iterations: Infinity,
+      direction: 'alternate',
+    });
+    return () => flush.remove();
+  };
+  const timeTheFrame = (picture, seenAt) => {
+    const dot = document.createElement('span');
+    dot.setAttribute('elementtiming', 'bench-frame');
+    dot.setAttribute('aria-hidden', 'true');
+    dot.textContent = '.';
+    dot.style.cssText =
+      'position:fixed;left:0;bottom:0;font:1px/1px sans-serif;color:#888;pointer-events:none;z-index:2147483647';
+    document.documentElement.append(dot);
+    const stop = keepFramesComing();
+    // A picture's own paint is waited for too: it may be drawn a frame after it has loaded.
+    finish = () => {
+      if (presented === null || (picture && painted === null)) return;
+      state.content = Math.max(presented, painted ?? 0, seenAt);
+      finish = () => undefined;
+      stop();
+      dot.remove();
+    };
+    finish();
+  };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
       if (entry.name === 'first-contentful-paint') state.fcp = entry.startTime;
@@ -229,10 +272,11 @@ function probe(selector) {
     const launch = document.getElementById('launch-screen');
     if (launch) state.launchSeen = true;
     else if (state.launchSeen && state.launchGone === null) state.launchGone = time;
-    const shown = [...document.querySelectorAll(selector)].some((e) => onScreen(e) && picturesReady(e));
+    const shown = [...document.querySelectorAll(selector)].find((e) => onScreen(e) && picturesReady(e));
     if (shown) {
-      state.content = Math.max(painted ?? 0, time);
       state.contentFrame = time;
+      state.seenAt = performance.now();
+      timeTheFrame(shown instanceof HTMLImageElement, state.seenAt);
       return;
     }
     requestAnimationFrame(tick);
@@ -297,7 +341,8 @@ async function coldStart(url, selector, { settleMs = 0 } = {}) {
     content: result.content,
     fcp: result.fcp,
     blank: result.launchGone === null ? 0 : Math.max(0, result.contentFrame - result.launchGone),
-    scriptsBefore: before(result.content),
+    // Asked for before the content was ready to be drawn: what came after did not hold it up.
+    scriptsBefore: before(result.seenAt),
     pictures: [
       ...new Set(result.resources.map((r) => r.path).filter((p) => p.startsWith('/assets/images/'))),
     ],
