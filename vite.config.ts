@@ -34,6 +34,9 @@ function preloadPreferencesWeb(): Plugin {
   };
 }
 
+/** The magic comment that asks the browser to compile all functions of a script as it loads. */
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
 /**
  * Marks the first chunk for eager compilation: the browser compiles all its functions while the
  * file streams in, off the main thread, instead of one at a time on the main thread as each is
@@ -49,7 +52,35 @@ function compileFirstChunkEagerly(): Plugin {
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
           if (chunk.type === 'chunk' && chunk.name === 'start') {
-            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+            chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
+          }
+        }
+      },
+    },
+  };
+}
+
+/** The modules of the start of acceleration, from the line list to the tunnel's "connect". */
+const START_ROAD =
+  /[\\/]src[\\/]accel[\\/](start|lines|payload|connection|tunnel|profile|profileReader)\.ts$/;
+
+/**
+ * The same for the chunks that hold the start of acceleration: that code first runs right after
+ * the tap, and each of its functions would be compiled at its first call, on the way to the
+ * tunnel's "connect". Those chunks load with the first pages, long before a start.
+ */
+function compileStartRoadEagerly(): Plugin {
+  return {
+    name: 'compile-start-road-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || chunk.code.startsWith(EAGER_COMPILE_HINT)) continue;
+          if (chunk.moduleIds.some((id) => START_ROAD.test(id))) {
+            chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
           }
         }
       },
@@ -80,7 +111,7 @@ export default defineConfig(({ mode }) => {
     return firstModules.has(id) && id !== entry ? 'start' : null;
   };
   return {
-    plugins: [react(), preloadPreferencesWeb(), compileFirstChunkEagerly()],
+    plugins: [react(), preloadPreferencesWeb(), compileFirstChunkEagerly(), compileStartRoadEagerly()],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD_NUMBER__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
