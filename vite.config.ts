@@ -34,22 +34,32 @@ function preloadPreferencesWeb(): Plugin {
   };
 }
 
+/** The magic comment that asks the browser to compile all functions of a script as it loads. */
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/** The modules of the start of acceleration, from the line list to the tunnel's "connect". */
+const START_ROAD =
+  /[\\/]src[\\/]accel[\\/](start|lines|payload|connection|tunnel|profile|profileReader)\.ts$/;
+
 /**
- * Marks the first chunk for eager compilation: the browser compiles all its functions while the
- * file streams in, off the main thread, instead of one at a time on the main thread as each is
- * first called on the way to the splash picture.
+ * Marks chunks for eager compilation: the browser compiles all their functions as the file
+ * loads, instead of one at a time on the main thread as each is first called. So marked: the
+ * first chunk (on the way to the splash picture) and the chunks that hold the start of
+ * acceleration (that code first runs right after the tap, on the way to the tunnel's "connect";
+ * those chunks load with the first pages, long before a start).
  */
-function compileFirstChunkEagerly(): Plugin {
+function compileEagerly(): Plugin {
   return {
-    name: 'compile-first-chunk-eagerly',
+    name: 'compile-eagerly',
     apply: 'build',
     enforce: 'post',
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || chunk.name !== 'start') continue;
-          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          if (chunk.type !== 'chunk') continue;
+          if (chunk.name !== 'start' && !chunk.moduleIds.some((id) => START_ROAD.test(id))) continue;
+          chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
           // The code moved one line down: so do the positions of its source map (if one is made).
           const map = bundle[`${chunk.fileName}.map`];
           if (map?.type === 'asset') {
@@ -86,7 +96,7 @@ export default defineConfig(({ mode }) => {
     return firstModules.has(id) && id !== entry ? 'start' : null;
   };
   return {
-    plugins: [react(), preloadPreferencesWeb(), compileFirstChunkEagerly()],
+    plugins: [react(), preloadPreferencesWeb(), compileEagerly()],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD_NUMBER__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),

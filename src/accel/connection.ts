@@ -97,7 +97,10 @@ export async function applyConnection(
   const { code, message } = response;
   if (!response.isSuccess) return { code, message, entity: null };
   store.set(grantSessionAtom, session);
-  const entity = UserVPNStatusApplyEntity.fromJson(readCryptoPayload(response.data, 'connection').json);
+  const { json } = await readCryptoPayload(response.data, 'connection');
+  // A stop that came while the answer was deciphered closes the connection itself.
+  attempt?.check();
+  const entity = UserVPNStatusApplyEntity.fromJson(json);
   if (entity.kickDevice) void showDeviceNotice().catch(() => undefined);
   const granted = record.copyWith({
     userName: entity.userName,

@@ -3,7 +3,7 @@ import type { AppStore } from '../app/store';
 import { asJsonMap, type JsonMap, optText, reqList } from '../models/json';
 import { post } from '../net/request';
 import { type PingEvent, startPing } from '../plugins/ping';
-import { readCryptoPayload } from './payload';
+import { prepareBuiltInKey, readCryptoPayload } from './payload';
 
 /** One line of the line list, as the app reads it. */
 export interface Liner {
@@ -57,10 +57,14 @@ export async function measureLines(
   store: AppStore,
   afterWait: () => void = () => undefined,
 ): Promise<LinerPingInfo[]> {
-  const response = await post(store, '/router/liner/list', {});
+  const answer = post(store, '/router/liner/list', {});
+  // The answer is deciphered with the built-in key: the platform's cipher takes the key meanwhile.
+  prepareBuiltInKey();
+  const response = await answer;
   afterWait();
   if (!response.isSuccess) return [];
-  const { plain, json } = readCryptoPayload(response.data, 'line list');
+  const { plain, json } = await readCryptoPayload(response.data, 'line list');
+  afterWait();
   logInfo(logger, `iplist: ${plain}`);
   const liners = readLiners(json);
   const events = await Promise.all(liners.map(probeLine));

@@ -1,11 +1,17 @@
 // @vitest-environment node
 import { createCipheriv } from 'node:crypto';
 import { base64 } from '@scure/base';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encryptPayload } from '../../dev/service-double/crypto';
 import { loadDoubleSettings } from '../../dev/service-double/settings';
 import { overrideSettings } from '../app/settings';
-import { decodeStrictBase64, decryptWithBuiltInKey, PayloadError, readCryptoPayload } from './payload';
+import {
+  decodeStrictBase64,
+  decryptWithBuiltInKey,
+  PayloadError,
+  prepareBuiltInKey,
+  readCryptoPayload,
+} from './payload';
 
 // The development key, as the service double reads it from the development settings.
 const KEY = loadDoubleSettings().aesKey;
@@ -23,7 +29,31 @@ function rawCipher(bytes: Buffer): string {
   return Buffer.concat([cipher.update(bytes), cipher.final()]).toString('base64');
 }
 
-describe('decryptWithBuiltInKey', () => {
+// The platform's cipher where there is one (Node and the browsers have it), the script's own
+// where there is none: both must read the same payloads and refuse the same ones.
+const ciphers: [string, () => void][] = [
+  ["the platform's cipher", () => undefined],
+  ['the script cipher (no platform cipher)', () => vi.stubGlobal('crypto', {})],
+  [
+    'the script cipher (the platform refuses the key)',
+    () => {
+      const subtle = globalThis.crypto.subtle;
+      const refusing = {
+        importKey: () => Promise.reject(new Error('not supported')),
+        encrypt: subtle.encrypt.bind(subtle),
+        decrypt: subtle.decrypt.bind(subtle),
+      };
+      vi.stubGlobal('crypto', { subtle: refusing });
+    },
+  ],
+];
+
+describe.each(ciphers)('decryptWithBuiltInKey with %s', (_name, setUp) => {
+  beforeEach(() => setUp());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
   it.each([
     ['a short text', 'hello'],
     ['exactly one block (a whole padding block follows)', '0123456789abcdef'],
@@ -31,45 +61,91 @@ describe('decryptWithBuiltInKey', () => {
       'Chinese text and JSON',
       JSON.stringify({ liners: [{ linerId: 1, pingIp: '9.9.9.9', name: '华东-上海' }] }),
     ],
+    [
+      'a line list of 20 lines',
+      JSON.stringify({
+        liners: Array.from({ length: 20 }, (_, i) => ({ linerId: i, pingIp: `192.0.2.${i}` })),
+      }),
+    ],
     ['an empty text', ''],
-  ])("reads what Node's aes-128-ecb enciphered: %s", (_name, plain) => {
-    expect(decryptWithBuiltInKey(encryptPayload(key(), plain))).toBe(plain);
+  ])("reads what Node's aes-128-ecb enciphered: %s", async (_name, plain) => {
+    expect(await decryptWithBuiltInKey(encryptPayload(key(), plain))).toBe(plain);
   });
 
-  it('agrees with a fixed vector', () => {
+  it('agrees with a fixed vector', async () => {
     // Produced once with Node's crypto "aes-128-ecb" (PKCS7) under the development key.
     expect(KEY).toBe('1wIJwWCQEkqDsuGzOo99Cw==');
-    expect(decryptWithBuiltInKey('dQVgdUWFjpIKgjG1qihBu1XPjaGdQ+/Fpa4GmOUw6ho=')).toBe(
+    expect(await decryptWithBuiltInKey('dQVgdUWFjpIKgjG1qihBu1XPjaGdQ+/Fpa4GmOUw6ho=')).toBe(
       '{"linerId":7,"name":"岚途"}',
     );
   });
 
-  it('replaces malformed UTF-8 instead of failing', () => {
+  it('replaces malformed UTF-8 instead of failing', async () => {
     const padded = Buffer.concat([Buffer.from([0x41, 0xff, 0x42]), Buffer.alloc(13, 13)]);
-    expect(decryptWithBuiltInKey(rawCipher(padded))).toBe('A\uFFFDB');
+    expect(await decryptWithBuiltInKey(rawCipher(padded))).toBe('A\uFFFDB');
   });
 
   it.each([
     ['not base64', '###not-base64###'],
     ['base64 with a bad padding', 'YWJ'],
     ['base64 with a line break', `${encryptPayload(key(), 'hello')}\n`],
+    ['no bytes', ''],
     ['a length that is not a whole block', Buffer.from('abc').toString('base64')],
     ['a wrong PKCS7 padding', rawCipher(Buffer.alloc(16, 0x11))],
     ['a zero padding byte', rawCipher(Buffer.alloc(16, 0))],
-  ])('fails cleanly on %s', (_name, text) => {
-    expect(() => decryptWithBuiltInKey(text)).toThrow(PayloadError);
+    ['padding bytes that differ', rawCipher(Buffer.concat([Buffer.alloc(13, 0x41), Buffer.from([2, 3, 3])]))],
+    [
+      'a wrong padding after whole blocks',
+      rawCipher(Buffer.concat([Buffer.alloc(16, 0x41), Buffer.alloc(16, 0x20)])),
+    ],
+  ])('fails cleanly on %s', async (_name, text) => {
+    await expect(decryptWithBuiltInKey(text)).rejects.toThrow(PayloadError);
   });
 
   it.each([
     ['24 bytes (AES-192)', 'aes-192-ecb', 24],
     ['32 bytes (AES-256)', 'aes-256-ecb', 32],
-  ])('refuses a built-in key of %s, even for a payload made with it', (_name, algorithm, size) => {
+  ])('refuses a built-in key of %s, even for a payload made with it', async (_name, algorithm, size) => {
     const other = Buffer.alloc(size, 7);
     const cipher = createCipheriv(algorithm, other, null);
     const text = Buffer.concat([cipher.update('{"linerId":7}'), cipher.final()]).toString('base64');
-    const undo = overrideSettings({ aesKey: other.toString('base64') });
+    const undoKey = overrideSettings({ aesKey: other.toString('base64') });
     try {
-      expect(() => decryptWithBuiltInKey(text)).toThrow('The built-in key is not 16 bytes long');
+      await expect(decryptWithBuiltInKey(text)).rejects.toThrow('The built-in key is not 16 bytes long');
+    } finally {
+      undoKey();
+    }
+  });
+});
+
+it("leaves the deciphering to the platform's cipher where there is one", async () => {
+  const decrypt = vi.spyOn(globalThis.crypto.subtle, 'decrypt');
+  expect(await decryptWithBuiltInKey(encryptPayload(key(), 'hello'))).toBe('hello');
+  expect(decrypt).toHaveBeenCalledTimes(1);
+});
+
+describe('prepareBuiltInKey', () => {
+  it('hands the key to the platform once, for the deciphering that follows', async () => {
+    const other = Buffer.alloc(16, 9).toString('base64');
+    const undo = overrideSettings({ aesKey: other });
+    try {
+      const importKey = vi.spyOn(globalThis.crypto.subtle, 'importKey');
+      prepareBuiltInKey();
+      expect(importKey).toHaveBeenCalledTimes(1);
+      expect(await decryptWithBuiltInKey(encryptPayload(other, 'ready'))).toBe('ready');
+      expect(importKey).toHaveBeenCalledTimes(1);
+    } finally {
+      undo();
+    }
+  });
+
+  it.each([
+    ['a key that is not base64', '###'],
+    ['a key of the wrong length', Buffer.alloc(8, 1).toString('base64')],
+  ])('never fails, also with %s', (_name, aesKey) => {
+    const undo = overrideSettings({ aesKey });
+    try {
+      expect(() => prepareBuiltInKey()).not.toThrow();
     } finally {
       undo();
     }
@@ -81,18 +157,20 @@ describe('readCryptoPayload', () => {
     ['no data', null],
     ['no "cryptoStr"', {}],
     ['a "cryptoStr" that is not a text', { cryptoStr: 5 }],
-  ])('fails on %s', (_name, data) => {
-    expect(() => readCryptoPayload(data, 'line list')).toThrow('The line list answer has no "cryptoStr"');
+  ])('fails on %s', async (_name, data) => {
+    await expect(readCryptoPayload(data, 'line list')).rejects.toThrow(
+      'The line list answer has no "cryptoStr"',
+    );
   });
 
-  it('reports JSON errors without quoting the deciphered text', () => {
+  it('reports JSON errors without quoting the deciphered text', async () => {
     const data = { cryptoStr: encryptPayload(key(), '{"password":"secret-pw"') };
-    expect(() => readCryptoPayload(data, 'connection')).toThrow(PayloadError);
-    try {
-      readCryptoPayload(data, 'connection');
-    } catch (error) {
-      expect(String(error)).not.toContain('secret-pw');
-    }
+    const error = await readCryptoPayload(data, 'connection').then(
+      () => null,
+      (failure: unknown) => failure,
+    );
+    expect(error).toBeInstanceOf(PayloadError);
+    expect(String(error)).not.toContain('secret-pw');
   });
 });
 

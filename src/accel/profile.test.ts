@@ -454,6 +454,8 @@ describe('profileForLog', () => {
     ],
     ['two blocks of one name', '<key>\nA\n</key>\n<key>\nB\n</key>', '<key>***</key>\n<key>***</key>'],
     ['a block that is not a secret', '<ca>\nC\n</ca>', '<ca>\nC\n</ca>'],
+    ['a secret named as a directive line', 'auth-user-pass\nverb 3\n', 'auth-user-pass\nverb 3\n'],
+    ['a secret tag inside a line', 'setenv X <key>\n<ca>\nC\n</ca>', 'setenv X <key>\n<ca>\nC\n</ca>'],
   ])('hides %s as well', (_name, profile, expected) => {
     expect(profileForLog(profile)).toBe(expected);
   });

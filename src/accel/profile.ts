@@ -459,12 +459,18 @@ const SECRET_BLOCKS = new Set([
   'tls-crypt-v2',
 ]);
 
+/** An opening tag of one of the secret blocks, in any case. */
+const SECRET_TAG = new RegExp(`<(?:${[...SECRET_BLOCKS].join('|')})>`, 'i');
+
 /**
  * The profile as it may be logged: the content of inline credentials and private keys replaced
  * by "***", found as the tunnel client reads the blocks. Text that does not read as a profile
  * hides every such block as far as its name's closing tag.
  */
 export function profileForLog(profile: string): string {
+  // Every way below of finding a block starts at its opening tag: a profile without one of the
+  // names (the app's own profiles) is logged as it is, without being read once more.
+  if (!SECRET_TAG.test(profile)) return profile;
   const hidden = hideInlineBlocks(profile, SECRET_BLOCKS, '***');
   if (hidden !== null) return hidden;
   let text = profile;

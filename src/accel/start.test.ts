@@ -394,6 +394,39 @@ describe('a stop during a start', () => {
     expectReset();
   });
 
+  it.each([
+    ['the line list', 1, 0, 0],
+    ['the granted connection', 2, 3, 1],
+  ])('while %s is deciphered: the start ends there', async (_name, call, probes, applies) => {
+    const { app, fakes } = t();
+    const subtle = globalThis.crypto.subtle;
+    const decipher = subtle.decrypt.bind(subtle);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let calls = 0;
+    vi.spyOn(subtle, 'decrypt').mockImplementation(async (...args) => {
+      calls += 1;
+      if (calls === call) await held;
+      return decipher(...args);
+    });
+    const start = startAcceleration(app.store, 'study');
+    await vi.waitFor(() => expect(calls).toBe(call));
+    await stopAcceleration(app.store);
+    release();
+    await start;
+    // The stop freed the start's caller at once; its steps end quietly at their next check.
+    await vi.waitFor(() => expect(t().logs.map((r) => r.message)).toContain('VPN start cancelled'));
+    expect(fakes.ping.starts).toHaveLength(probes);
+    expect(requests('router/connection/apply')).toHaveLength(applies);
+    expect(fakes.vpn.connects).toEqual([]);
+    expect(app.prefs.readPreference('lastApplyEntityKey')).toBeNull();
+    expect(app.store.get(userVpnStatusProvider)?.isConnected).toBe(false);
+    expect(requests('router/connection/close').map((r) => r.body.type)).toEqual([1]);
+    expectReset();
+  });
+
   it('while "connect" is on its way: the tunnel is disconnected again', async () => {
     const { app, fakes } = t();
     fakes.vpn.holdConnect();
