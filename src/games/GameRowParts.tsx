@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { type CSSProperties, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, memo, useLayoutEffect, useRef } from 'react';
 import type { accelerateButtonKind } from '../accel/requests';
 import { openVpnStatusProvider } from '../accel/vpnState';
 import { asset } from '../ui/assets';
@@ -98,7 +98,7 @@ export function RunningTime({ fontSize = 13 }: { fontSize?: number }) {
  * The region selector: the chosen region's name ("区服" until one is chosen) and the down arrow;
  * an outlined box on the catalogue cards, a small pill on the search rows.
  */
-export function RegionChoice({
+export const RegionChoice = memo(function RegionChoice({
   label,
   look,
   onClick,
@@ -125,13 +125,13 @@ export function RegionChoice({
       <span className="region-choice__arrow" aria-hidden="true" />
     </button>
   );
-}
+});
 
 /**
  * The accelerate area: "加速中" (which does nothing) for the game that is accelerated now, else
  * "一键加速", which starts this game or, while another game runs, asks to stop that one first.
  */
-export function AccelerateButton({
+export const AccelerateButton = memo(function AccelerateButton({
   kind,
   onAccelerate,
   onStopFirst,
@@ -163,7 +163,7 @@ export function AccelerateButton({
       一键加速
     </button>
   );
-}
+});
 
 /**
  * The layout of a catalogue card and of a search row: picture, the name over the region row
