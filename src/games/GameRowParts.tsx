@@ -113,13 +113,6 @@ export const RegionChoice = memo(function RegionChoice({
       className={`region-choice region-choice--${look}`}
       data-testid="region-choice"
       onClick={onClick}
-      style={{
-        height: u(look === 'box' ? 24 : 22),
-        padding: `0 ${u(6)} 0 ${u(10)}`,
-        borderRadius: u(look === 'box' ? 6 : 11),
-        fontSize: u(12),
-        gap: u(2),
-      }}
     >
       <span className="region-choice__label">{label}</span>
       <span className="region-choice__arrow" aria-hidden="true" />
@@ -142,12 +135,8 @@ export const AccelerateButton = memo(function AccelerateButton({
 }) {
   if (kind === 'running') {
     return (
-      <div
-        className="accelerate-button accelerate-button--running"
-        data-testid="accelerate-running"
-        style={{ height: u(32), minWidth: u(86), borderRadius: u(16), gap: u(4), fontSize: u(13) }}
-      >
-        <img src={asset('assets/images/speeding.png')} alt="" style={{ width: u(16), height: u(16) }} />
+      <div className="accelerate-button accelerate-button--running" data-testid="accelerate-running">
+        <img src={asset('assets/images/speeding.png')} alt="" />
         加速中
       </div>
     );
@@ -157,7 +146,6 @@ export const AccelerateButton = memo(function AccelerateButton({
       type="button"
       className="accelerate-button"
       onClick={kind === 'stopFirst' ? onStopFirst : onAccelerate}
-      style={{ height: u(32), minWidth: u(86), borderRadius: u(16), gap: u(4), fontSize: u(13) }}
     >
       <span className="accelerate-button__icon" aria-hidden="true" />
       一键加速
@@ -200,17 +188,17 @@ export function GameRow({
   return (
     <div {...box} className={`game-entry ${box.className}`} data-game-id={game.id}>
       <GamePicture imageUrl={game.imageUrl} isFree={game.isFree} size={pictureSize} offScreen={offScreen} />
-      <div className="game-entry__body" style={{ margin: `0 ${u(10)} 0 ${u(12)}`, gap: u(8) }}>
-        <Marquee text={game.name ?? ''} className="game-entry__name" style={{ fontSize: u(16) }} />
+      <div className="game-entry__body">
+        <Marquee text={game.name ?? ''} className="game-entry__name" />
         {hasRegions && (
-          <div className="game-entry__regions" style={{ gap: u(8) }}>
+          <div className="game-entry__regions">
             <RegionChoice label={game.gameRegion ?? ''} look={regionLook} onClick={onRegions} />
             {running && <RunningTime />}
           </div>
         )}
       </div>
       {kind !== null && (
-        <div className="game-entry__action" style={{ gap: u(6) }}>
+        <div className="game-entry__action">
           {running && !hasRegions && <RunningTime />}
           <AccelerateButton kind={kind} onAccelerate={onAccelerate} onStopFirst={onStopFirst} />
         </div>
