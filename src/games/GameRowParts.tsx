@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { type CSSProperties, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, memo, useLayoutEffect, useRef } from 'react';
 import type { accelerateButtonKind } from '../accel/requests';
 import { openVpnStatusProvider } from '../accel/vpnState';
 import { asset } from '../ui/assets';
@@ -98,7 +98,7 @@ export function RunningTime({ fontSize = 13 }: { fontSize?: number }) {
  * The region selector: the chosen region's name ("区服" until one is chosen) and the down arrow;
  * an outlined box on the catalogue cards, a small pill on the search rows.
  */
-export function RegionChoice({
+export const RegionChoice = memo(function RegionChoice({
   label,
   look,
   onClick,
@@ -113,25 +113,18 @@ export function RegionChoice({
       className={`region-choice region-choice--${look}`}
       data-testid="region-choice"
       onClick={onClick}
-      style={{
-        height: u(look === 'box' ? 24 : 22),
-        padding: `0 ${u(6)} 0 ${u(10)}`,
-        borderRadius: u(look === 'box' ? 6 : 11),
-        fontSize: u(12),
-        gap: u(2),
-      }}
     >
       <span className="region-choice__label">{label}</span>
       <span className="region-choice__arrow" aria-hidden="true" />
     </button>
   );
-}
+});
 
 /**
  * The accelerate area: "加速中" (which does nothing) for the game that is accelerated now, else
  * "一键加速", which starts this game or, while another game runs, asks to stop that one first.
  */
-export function AccelerateButton({
+export const AccelerateButton = memo(function AccelerateButton({
   kind,
   onAccelerate,
   onStopFirst,
@@ -142,12 +135,8 @@ export function AccelerateButton({
 }) {
   if (kind === 'running') {
     return (
-      <div
-        className="accelerate-button accelerate-button--running"
-        data-testid="accelerate-running"
-        style={{ height: u(32), minWidth: u(86), borderRadius: u(16), gap: u(4), fontSize: u(13) }}
-      >
-        <img src={asset('assets/images/speeding.png')} alt="" style={{ width: u(16), height: u(16) }} />
+      <div className="accelerate-button accelerate-button--running" data-testid="accelerate-running">
+        <img src={asset('assets/images/speeding.png')} alt="" />
         加速中
       </div>
     );
@@ -157,13 +146,12 @@ export function AccelerateButton({
       type="button"
       className="accelerate-button"
       onClick={kind === 'stopFirst' ? onStopFirst : onAccelerate}
-      style={{ height: u(32), minWidth: u(86), borderRadius: u(16), gap: u(4), fontSize: u(13) }}
     >
       <span className="accelerate-button__icon" aria-hidden="true" />
       一键加速
     </button>
   );
-}
+});
 
 /**
  * The layout of a catalogue card and of a search row: picture, the name over the region row
@@ -200,17 +188,17 @@ export function GameRow({
   return (
     <div {...box} className={`game-entry ${box.className}`} data-game-id={game.id}>
       <GamePicture imageUrl={game.imageUrl} isFree={game.isFree} size={pictureSize} offScreen={offScreen} />
-      <div className="game-entry__body" style={{ margin: `0 ${u(10)} 0 ${u(12)}`, gap: u(8) }}>
-        <Marquee text={game.name ?? ''} className="game-entry__name" style={{ fontSize: u(16) }} />
+      <div className="game-entry__body">
+        <Marquee text={game.name ?? ''} className="game-entry__name" />
         {hasRegions && (
-          <div className="game-entry__regions" style={{ gap: u(8) }}>
+          <div className="game-entry__regions">
             <RegionChoice label={game.gameRegion ?? ''} look={regionLook} onClick={onRegions} />
             {running && <RunningTime />}
           </div>
         )}
       </div>
       {kind !== null && (
-        <div className="game-entry__action" style={{ gap: u(6) }}>
+        <div className="game-entry__action">
           {running && !hasRegions && <RunningTime />}
           <AccelerateButton kind={kind} onAccelerate={onAccelerate} onStopFirst={onStopFirst} />
         </div>

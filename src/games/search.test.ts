@@ -81,3 +81,23 @@ describe('searching the catalogue', () => {
     expect(searchGames([game(null), game('')], 'a').results).toEqual([]);
   });
 });
+
+describe('searching key by key', () => {
+  // The same games in a new list: a catalogue searched for the first time.
+  const fresh = (query: string) => searchGames([...catalogue], query);
+
+  it.each([
+    { why: 'a query typed one key at a time', typed: ['w', 'wz', 'wzr', 'wzry'] },
+    { why: 'keys deleted again', typed: ['qqf', 'qq', 'q', 'qqd', 'qqdz'] },
+    { why: 'a query that stops matching and matches again', typed: ['wzrywzry', 'w', 'ws'] },
+    { why: 'another query of the same start', typed: ['q', 'qq', 'q车', 'qq'] },
+    { why: 'upper and lower case mixed', typed: ['Q', 'QQ', 'QQF', 'qqfc'] },
+    { why: 'Chinese text and Latin letters', typed: ['飞', '飞车', '飞车Q', '飞车QQ版', 'p', 'pm', 'pm2'] },
+  ])('finds what a first search finds: $why', ({ typed }) => {
+    for (const query of typed) {
+      const outcome = searchGames(catalogue, query);
+      const first = fresh(query);
+      expect({ query, ...outcome }).toEqual({ query, ...first });
+    }
+  });
+});

@@ -74,25 +74,39 @@ export interface SearchOutcome {
 
 const NOTHING: SearchOutcome = Object.freeze({ nameMatches: [], pinyinMatches: [], results: [] });
 
+/**
+ * The games the last query of each catalogue matched, either way, in catalogue order. A query
+ * that only adds characters at the end of the last one can only match games among these: a
+ * name holding the longer text holds the shorter, and initials holding the longer query's
+ * characters in order hold the shorter one's.
+ */
+const lastSearches = new WeakMap<
+  readonly SearchEntry[],
+  { readonly wanted: string; readonly matched: readonly SearchEntry[] }
+>();
+
 /** Runs a query over the catalogue's games (an empty query finds nothing). */
 export function searchGames(games: readonly GameLibraryListItem[], query: string): SearchOutcome {
   if (query === '') return NOTHING;
   const wanted = query.toLowerCase();
+  const index = searchIndexOf(games);
+  const last = lastSearches.get(index);
+  const candidates = last && wanted.startsWith(last.wanted) ? last.matched : index;
   const nameMatches: GameLibraryListItem[] = [];
   const pinyinMatches: GameLibraryListItem[] = [];
+  const matched: SearchEntry[] = [];
   const byName: SearchEntry[] = [];
-  const byPinyin = new Set<SearchEntry>();
-  for (const entry of searchIndexOf(games)) {
-    if (entry.name?.includes(wanted)) {
+  for (const entry of candidates) {
+    const byNameToo = entry.name?.includes(wanted) === true;
+    const byInitials = initialsMatch(entry.initials, wanted);
+    if (byNameToo) {
       nameMatches.push(entry.game);
-      byName.push(entry);
+      if (!byInitials) byName.push(entry);
     }
-    if (initialsMatch(entry.initials, wanted)) {
-      pinyinMatches.push(entry.game);
-      byPinyin.add(entry);
-    }
+    if (byInitials) pinyinMatches.push(entry.game);
+    if (byNameToo || byInitials) matched.push(entry);
   }
-  const results = [...pinyinMatches];
-  for (const entry of byName) if (!byPinyin.has(entry)) results.push(entry.game);
+  lastSearches.set(index, { wanted, matched });
+  const results = pinyinMatches.concat(byName.map((entry) => entry.game));
   return { nameMatches, pinyinMatches, results };
 }

@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Marquee } from './Marquee';
 
@@ -42,5 +42,48 @@ describe('the marquee', () => {
       ['translateX(-300px)', 1],
     ]);
     expect(timing).toMatchObject({ duration: 11_000, delay: 1000, iterations: Number.POSITIVE_INFINITY });
+  });
+
+  it('checks each name again when its own sizes change, in one callback for the whole list', () => {
+    let report: ResizeObserverCallback = () => undefined;
+    const observed = new Set<Element>();
+    class Sizes {
+      constructor(callback: ResizeObserverCallback) {
+        report = callback;
+      }
+      observe(element: Element) {
+        observed.add(element);
+      }
+      unobserve(element: Element) {
+        observed.delete(element);
+      }
+      disconnect() {}
+    }
+    vi.stubGlobal('ResizeObserver', Sizes);
+    try {
+      textWidth = 100;
+      const { container, unmount } = render(
+        <>
+          <Marquee text="王者荣耀" className="first" />
+          <Marquee text="部落冲突 Clash of Clans 国际服" className="second" />
+        </>,
+      );
+      // Before the first layout is reported nothing scrolls; the box and the text of both are watched.
+      expect(container.querySelectorAll('.marquee__track')).toHaveLength(0);
+      expect(observed.size).toBe(4);
+      textWidth = 250;
+      const second = container.querySelector('.second')!;
+      const entries = [second, second.querySelector('.marquee__text')!].map(
+        (target) => ({ target }) as ResizeObserverEntry,
+      );
+      act(() => report(entries, {} as ResizeObserver));
+      expect(container.querySelector('.first .marquee__track')).toBeNull();
+      expect(container.querySelector('.second .marquee__track')).not.toBeNull();
+      expect(animate).toHaveBeenCalledTimes(1);
+      unmount();
+      expect(observed.size).toBe(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -8,6 +8,36 @@ export const MARQUEE_GAP_UNITS = 50;
 /** Wait before the first round and the pause after each round. */
 export const MARQUEE_PAUSE_MS = 1000;
 
+/** What each observed element of a marquee asks for when its size changes. */
+const checks = new WeakMap<Element, () => void>();
+let sizes: ResizeObserver | null = null;
+
+/**
+ * One observer for the sizes of every marquee: a list of names is checked in one callback
+ * after a layout, not in one callback per name.
+ */
+function observeSizes(elements: Element[], check: () => void): () => void {
+  sizes ??= new ResizeObserver((entries) => {
+    const asked = new Set<() => void>();
+    for (const entry of entries) {
+      const ask = checks.get(entry.target);
+      if (ask) asked.add(ask);
+    }
+    for (const ask of asked) ask();
+  });
+  const observer = sizes;
+  for (const element of elements) {
+    checks.set(element, check);
+    observer.observe(element);
+  }
+  return () => {
+    for (const element of elements) {
+      observer.unobserve(element);
+      checks.delete(element);
+    }
+  };
+}
+
 /**
  * One line of text: plain when it fits its width, otherwise scrolling to the left as a marquee
  * (30 px a second, 50 units of blank space between repeats, starting after 1 s and pausing 1 s
@@ -51,10 +81,7 @@ export function Marquee({
       check();
       return;
     }
-    const observer = new ResizeObserver(check);
-    observer.observe(box);
-    observer.observe(measure);
-    return () => observer.disconnect();
+    return observeSizes([box, measure], check);
   }, [scrolling]);
 
   // One round moves the track by the text and the gap; the second copy then stands where the
