@@ -8,6 +8,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { centreOnTopInPage, launchPipeChromium, type PipeBrowser, type PipePage } from './cdp.mjs';
+import { installFrameClock } from './frameClock.mjs';
 
 export type { PipePage } from './cdp.mjs';
 
@@ -129,6 +130,7 @@ export async function phonePage(app: BenchApp, options: PhoneOptions): Promise<P
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     sessionStorage.setItem('lantu.bench.preset', '1');
   }, raw);
+  await page.addInitScript(installFrameClock);
   await page.addInitScript(PAINT_PROBE);
   for (const script of options.initScripts ?? []) await page.addInitScript(script);
   return page;
@@ -203,55 +205,16 @@ const PAINT_PROBE = `(() => {
   for (const type of ['pointerdown', 'touchstart', 'keydown', 'beforeinput', 'input', 'click']) {
     window.addEventListener(type, seen, { capture: true, passive: true });
   }
-  // When the frame being drawn is on screen: a one-pixel dot of text added in that frame is
-  // timed by the browser (Element Timing) when the frame is presented. Each mark is a new dot (a
-  // text element is timed once); the last one goes when the next comes.
-  let marks = 0;
-  let dot = null;
-  const waiting = new Map();
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      const done = waiting.get(entry.identifier);
-      if (!done) continue;
-      waiting.delete(entry.identifier);
-      done(Math.max(entry.renderTime || 0, entry.presentationTime || 0) || entry.loadTime);
-    }
-  }).observe({ type: 'element' });
-  // Headless Chromium driven without a test tool's recording often reports the presentation of
-  // a frame drawn after an edit of a field only with a later frame (the caret's blink, half a
-  // second on), where a phone's screen shows it at its next refresh. While a measurement runs, a
-  // one-pixel element in the top corner changes in every frame, as a screen refreshes (a change
-  // at the bottom edge did not bring the reports forward).
-  let flush = null;
+  // While a measurement runs, frames keep coming (see frameClock.mjs).
+  let stopKeeping = null;
   const startFlush = () => {
-    if (!flush) {
-      flush = document.createElement('div');
-      flush.setAttribute('aria-hidden', 'true');
-      flush.style.cssText =
-        'position:fixed;right:0;top:0;width:1px;height:1px;background:#fdfdfd;pointer-events:none;z-index:2147483647';
-    }
-    if (!flush.isConnected) document.documentElement.append(flush);
-    // An opacity animation runs in the compositor: no work for the page's main thread.
-    if (flush.getAnimations().length === 0) {
-      flush.animate([{ opacity: 0.9 }, { opacity: 1 }], { duration: 200, iterations: Infinity, direction: 'alternate' });
-    }
+    stopKeeping ??= window.__frameClock.keepFramesComing();
   };
   const stopFlush = () => {
-    for (const animation of flush?.getAnimations() ?? []) animation.cancel();
+    stopKeeping?.();
+    stopKeeping = null;
   };
-  const frameShown = () => {
-    const id = 'bench-frame-' + ++marks;
-    const shown = new Promise((resolve) => waiting.set(id, resolve));
-    dot?.remove();
-    dot = document.createElement('span');
-    dot.setAttribute('elementtiming', id);
-    dot.setAttribute('aria-hidden', 'true');
-    dot.textContent = '.';
-    dot.style.cssText =
-      'position:fixed;left:0;bottom:0;font:1px/1px sans-serif;color:#888;pointer-events:none;z-index:2147483647';
-    document.documentElement.append(dot);
-    return shown;
-  };
+  const frameShown = () => window.__frameClock.shown();
   window.__paint = {
     arm(events) {
       armed = events;

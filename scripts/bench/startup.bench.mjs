@@ -22,6 +22,7 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { launchPipeChromium } from './cdp.mjs';
+import { installFrameClock } from './frameClock.mjs';
 import { figure } from './report.mjs';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
@@ -147,62 +148,36 @@ const browser = await launchPipeChromium();
 // The probe, installed before the page's own scripts. Each animation frame it looks whether one
 // of the elements of `selector` is on top at its centre, not transparent, and has every picture
 // it shows in the viewport (its images, its own background picture) loaded and decoded. The
-// content is on screen when the first such frame is: a one-pixel text dot added in that frame is
-// timed by the browser when the frame is presented (Element Timing). The frame's own time stamp
-// is no measure of it: it is when the frame was begun, which can come before the content was
-// even added (a long task that ran in between, such as a large script's first run). A picture
-// is also timed itself (its `elementtiming` attribute), and the later of the two counts. It also
-// notes when the launch screen goes.
+// content is on screen when the first such frame is presented (timed by `window.__frameClock`,
+// frameClock.mjs, installed before it). A picture is also timed itself (its `elementtiming`
+// attribute), and the later of the two counts. It also notes when the launch screen goes.
 
 function probe(selector) {
   const state = { content: null, launchSeen: false, launchGone: null, fcp: null };
   window.__benchProbe = state;
   let painted = null;
-  let presented = null;
-  let finish = () => undefined;
+  let onPicturePainted = () => undefined;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      const time = Math.max(entry.renderTime || 0, entry.presentationTime || 0) || entry.loadTime;
-      if (entry.identifier === 'bench-content') painted = Math.max(painted ?? 0, time);
-      if (entry.identifier === 'bench-frame') presented = time;
+      if (entry.identifier !== 'bench-content') continue;
+      painted = Math.max(painted ?? 0, entry.renderTime || entry.loadTime);
+      onPicturePainted();
     }
-    finish();
   }).observe({ type: 'element', buffered: true });
-  // While the frame that shows the content is waited for, a one-pixel element in the top corner
-  // changes in every frame (in the compositor, no work for the page): headless Chromium reports a
-  // frame's presentation only with a later frame, which a page with nothing left to draw may not
-  // have for a long time.
-  const keepFramesComing = () => {
-    const flush = document.createElement('div');
-    flush.setAttribute('aria-hidden', 'true');
-    flush.style.cssText =
-      'position:fixed;right:0;top:0;width:1px;height:1px;background:#fdfdfd;pointer-events:none;z-index:2147483647';
-    document.documentElement.append(flush);
-    flush.animate([{ opacity: 0.9 }, { opacity: 1 }], {
-      duration: 200,
-      iterations: Infinity,
-      direction: 'alternate',
+  // A picture's own paint is waited for too: it may be drawn a frame after it has loaded.
+  const picturePainted = () =>
+    new Promise((resolve) => {
+      onPicturePainted = () => resolve();
+      if (painted !== null) resolve();
     });
-    return () => flush.remove();
-  };
-  const timeTheFrame = (picture, seenAt) => {
-    const dot = document.createElement('span');
-    dot.setAttribute('elementtiming', 'bench-frame');
-    dot.setAttribute('aria-hidden', 'true');
-    dot.textContent = '.';
-    dot.style.cssText =
-      'position:fixed;left:0;bottom:0;font:1px/1px sans-serif;color:#888;pointer-events:none;z-index:2147483647';
-    document.documentElement.append(dot);
-    const stop = keepFramesComing();
-    // A picture's own paint is waited for too: it may be drawn a frame after it has loaded.
-    finish = () => {
-      if (presented === null || (picture && painted === null)) return;
-      state.content = Math.max(presented, painted ?? 0, seenAt);
-      finish = () => undefined;
-      stop();
-      dot.remove();
-    };
-    finish();
+  const timeTheFrame = async (picture, seenAt) => {
+    const stop = window.__frameClock.keepFramesComing();
+    const [presented] = await Promise.all([
+      window.__frameClock.shown(),
+      picture ? picturePainted() : undefined,
+    ]);
+    stop();
+    state.content = Math.max(presented, painted ?? 0, seenAt);
   };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
@@ -276,7 +251,7 @@ function probe(selector) {
     if (shown) {
       state.contentFrame = time;
       state.seenAt = performance.now();
-      timeTheFrame(shown instanceof HTMLImageElement, state.seenAt);
+      void timeTheFrame(shown instanceof HTMLImageElement, state.seenAt);
       return;
     }
     requestAnimationFrame(tick);
@@ -301,6 +276,7 @@ async function coldStart(url, selector, { settleMs = 0 } = {}) {
   const page = await browser.newPage({ width: 414, height: 896, mobile: true, touch: true });
   // A returning user: the consent was given at an earlier start, so the splash moves on by itself.
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isAgreeProtocolModal', '\u0001b1'));
+  await page.addInitScript(installFrameClock);
   await page.addInitScript(probe, selector);
   await page.throttle(THROTTLE);
   await page.goto(url);
