@@ -9,7 +9,7 @@ import {
   userGameJson,
 } from '../catalogue';
 import { gameImagePng } from '../picture';
-import { fail, ok, type RequestContext } from '../router';
+import { fail, ok, type Reply, type RequestContext } from '../router';
 import type { RouteModule } from '../server';
 
 /** The double's catalogue and the failures switched on through "/__double/games". */
@@ -32,6 +32,28 @@ export function gamesState(ctx: Pick<RequestContext, 'state'>): GamesState {
   }));
 }
 
+/**
+ * The game list's reply, written out once per catalogue and origin: the large catalogue's list
+ * is 2.8 MB of JSON, which would otherwise cost every request tens of milliseconds before its
+ * first byte.
+ */
+const listReplies = new WeakMap<Catalogue, Map<string, Reply>>();
+
+function gameListReply(catalogue: Catalogue, origin: string): Reply {
+  let byOrigin = listReplies.get(catalogue);
+  if (!byOrigin) {
+    byOrigin = new Map();
+    listReplies.set(catalogue, byOrigin);
+  }
+  let reply = byOrigin.get(origin);
+  if (!reply) {
+    const body = JSON.stringify(ok(catalogueGamesJson(catalogue, origin)).body);
+    reply = { raw: body, contentType: 'application/json; charset=utf-8' };
+    byOrigin.set(origin, reply);
+  }
+  return reply;
+}
+
 function summary(games: GamesState) {
   const { catalogue, ...rest } = games;
   return { ...rest, games: catalogue.games.length, tags: catalogue.tags.length };
@@ -48,7 +70,7 @@ export const gameRoutes: RouteModule = {
     api.post('/account/game/list', (ctx) => {
       const games = gamesState(ctx);
       if (games.failList) return fail(0, '游戏列表加载失败');
-      return ok(catalogueGamesJson(games.catalogue, ctx.origin));
+      return gameListReply(games.catalogue, ctx.origin);
     });
 
     // The games of the given ids that the catalogue has, each once, in catalogue order.
