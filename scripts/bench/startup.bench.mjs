@@ -4,7 +4,8 @@
 // is blank between the launch screen and the splash; the JavaScript loaded before the splash
 // content shows (gzip); the pictures of the first tab page; and, for information, the first tab
 // page's content through the splash and opened directly.
-//   npm run bench startup    (BENCH_PORT=8899 by default, BENCH_RUNS=7; CHROMIUM_PATH to pick a browser)
+//   npm run bench startup    (BENCH_PORT=8899 by default, BENCH_RUNS=7; CHROMIUM_PATH to pick a browser;
+//                             STARTUP_VERBOSE=1 prints every pair of runs)
 import { spawn, spawnSync } from 'node:child_process';
 import {
   mkdtempSync,
@@ -343,6 +344,9 @@ try {
     splash.push(ours);
     bareRuns.push(theirs);
     ratios.push(ours.content / theirs.content);
+    if (process.env.STARTUP_VERBOSE) {
+      console.log(`    run ${i + 1}: splash ${Math.round(ours.content)} ms, bare ${Math.round(theirs.content)} ms`);
+    }
   }
   for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i += 1) {
     throughSplash.push(await coldStart(`${app.url}/`, SPEED_CONTENT));
