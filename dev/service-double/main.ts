@@ -1,5 +1,7 @@
 import { resolve } from 'node:path';
+import { fixtureCatalogue } from './catalogue';
 import { startServiceDouble } from './index';
+import { makeGamePicturesAhead } from './picture';
 
 /**
  * Runs the double as a process: `tsx dev/service-double/main.ts [--port N] [--static DIR]`.
@@ -19,6 +21,8 @@ const double = await startServiceDouble({
   say: (line) => console.log(`[service double] ${line}`),
 });
 console.log(`ready ${double.url}`);
+// Both catalogues paint their games in the committed catalogue's colours.
+makeGamePicturesAhead(fixtureCatalogue().games.map((game) => game.colour));
 
 const stop = () => {
   void double.close().then(() => process.exit(0));

@@ -54,38 +54,77 @@ function parseColour(colour: string): [number, number, number] {
 
 const pictures = new Map<string, Buffer>();
 
+/** Per pixel, the part of it inside the tile and the part of that inside the disc (the same for every colour). */
+interface Coverage {
+  tile: Float64Array;
+  disc: Float64Array;
+}
+
+let coverage: Coverage | null = null;
+
+function tileCoverage(): Coverage {
+  if (coverage) return coverage;
+  const size = GAME_PICTURE_SIZE;
+  const tile = new Float64Array(size * size);
+  const disc = new Float64Array(size * size);
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      let inTile = 0;
+      let inDisc = 0;
+      for (let sy = 0; sy < SAMPLES; sy++) {
+        for (let sx = 0; sx < SAMPLES; sx++) {
+          const px = x + (sx + 0.5) / SAMPLES;
+          const py = y + (sy + 0.5) / SAMPLES;
+          if (!insideTile(px, py)) continue;
+          inTile += 1;
+          if (insideDisc(px, py)) inDisc += 1;
+        }
+      }
+      tile[y * size + x] = inTile;
+      disc[y * size + x] = inDisc;
+    }
+  }
+  coverage = { tile, disc };
+  return coverage;
+}
+
 /**
  * A game's picture as a raster image, as the service serves them: a rounded tile in the game's
- * colour with a lighter disc in its top right corner. Made once per colour.
+ * colour with a lighter disc in its top right corner. Made once per colour; the shape's edges
+ * are worked out once for all colours, so a picture asked for the first time is not slow to come.
  */
 export function gameImagePng(game: { colour: string }): Buffer {
   const made = pictures.get(game.colour);
   if (made) return made;
   const size = GAME_PICTURE_SIZE;
   const [r, g, b] = parseColour(game.colour);
+  const { tile, disc } = tileCoverage();
   const rgba = new Uint8Array(size * size * 4);
-  for (let y = 0; y < size; y++) {
-    for (let x = 0; x < size; x++) {
-      let tile = 0;
-      let disc = 0;
-      for (let sy = 0; sy < SAMPLES; sy++) {
-        for (let sx = 0; sx < SAMPLES; sx++) {
-          const px = x + (sx + 0.5) / SAMPLES;
-          const py = y + (sy + 0.5) / SAMPLES;
-          if (!insideTile(px, py)) continue;
-          tile += 1;
-          if (insideDisc(px, py)) disc += 1;
-        }
-      }
-      const lighten = tile === 0 ? 0 : (disc / tile) * DISC.alpha;
-      const at = (y * size + x) * 4;
-      rgba[at] = Math.round(r + (255 - r) * lighten);
-      rgba[at + 1] = Math.round(g + (255 - g) * lighten);
-      rgba[at + 2] = Math.round(b + (255 - b) * lighten);
-      rgba[at + 3] = Math.round((tile / SAMPLES ** 2) * 255);
-    }
+  for (let i = 0; i < size * size; i++) {
+    const inTile = tile[i]!;
+    const lighten = inTile === 0 ? 0 : (disc[i]! / inTile) * DISC.alpha;
+    const at = i * 4;
+    rgba[at] = Math.round(r + (255 - r) * lighten);
+    rgba[at + 1] = Math.round(g + (255 - g) * lighten);
+    rgba[at + 2] = Math.round(b + (255 - b) * lighten);
+    rgba[at + 3] = Math.round((inTile / SAMPLES ** 2) * 255);
   }
   const png = encodePng(size, size, rgba);
   pictures.set(game.colour, png);
   return png;
+}
+
+/**
+ * Makes the pictures of these colours ahead of their first request, one at a time between the
+ * requests the double answers meanwhile (a running double only: tests start many doubles).
+ */
+export function makeGamePicturesAhead(colours: Iterable<string>): void {
+  const waiting = [...new Set(colours)];
+  const next = () => {
+    const colour = waiting.shift();
+    if (colour === undefined) return;
+    gameImagePng({ colour });
+    setImmediate(next);
+  };
+  setImmediate(next);
 }
