@@ -1,5 +1,6 @@
 import {
   type Catalogue,
+  type CatalogueGame,
   catalogueGamesJson,
   fixtureCatalogue,
   GENERATED_ID_BASE,
@@ -33,17 +34,19 @@ export function gamesState(ctx: Pick<RequestContext, 'state'>): GamesState {
 }
 
 /**
- * The game list's reply, written out once per catalogue and origin: the large catalogue's list
- * is 2.8 MB of JSON, which would otherwise cost every request tens of milliseconds before its
- * first byte.
+ * The large catalogue's game list, written out once per origin: it is 2.8 MB of JSON, which
+ * would otherwise cost every request tens of milliseconds before its first byte. (The committed
+ * catalogue is written out at each request: tests change its games in place.)
  */
-const listReplies = new WeakMap<Catalogue, Map<string, Reply>>();
+const largeListReplies = new WeakMap<readonly CatalogueGame[], Map<string, Reply>>();
 
-function gameListReply(catalogue: Catalogue, origin: string): Reply {
-  let byOrigin = listReplies.get(catalogue);
+function gameListReply(games: GamesState, origin: string): Reply {
+  const { catalogue } = games;
+  if (games.kind !== 'large') return ok(catalogueGamesJson(catalogue, origin));
+  let byOrigin = largeListReplies.get(catalogue.games);
   if (!byOrigin) {
     byOrigin = new Map();
-    listReplies.set(catalogue, byOrigin);
+    largeListReplies.set(catalogue.games, byOrigin);
   }
   let reply = byOrigin.get(origin);
   if (!reply) {
@@ -70,7 +73,7 @@ export const gameRoutes: RouteModule = {
     api.post('/account/game/list', (ctx) => {
       const games = gamesState(ctx);
       if (games.failList) return fail(0, '游戏列表加载失败');
-      return gameListReply(games.catalogue, ctx.origin);
+      return gameListReply(games, ctx.origin);
     });
 
     // The games of the given ids that the catalogue has, each once, in catalogue order.
