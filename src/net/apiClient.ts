@@ -77,15 +77,28 @@ const parseBody: AxiosResponseTransformer = ([] as AxiosResponseTransformer[]).c
   axios.defaults.transformResponse ?? [],
 )[0]!;
 
+const utf8 = new TextDecoder('utf-8');
+
+/**
+ * An answer's body as text. Bodies are asked for as bytes and decoded here in one go: a page
+ * asked for text decodes the body piece by piece as it arrives and copies it out again, which
+ * for the 2.8 MB of a large catalogue costs a slow phone a good part of a second.
+ */
+function bodyText(data: unknown): unknown {
+  if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) return utf8.decode(data);
+  return data;
+}
+
 /**
  * Reads an answer's body as JSON. The body of a failed status is read when it is JSON and kept
- * as it came otherwise (the HTML or text page of a gateway), so the failure stays the status's.
+ * as text otherwise (the HTML or text page of a gateway), so the failure stays the status's.
  */
 const readBody: AxiosResponseTransformer = function (data, headers, status) {
+  const text = bodyText(data);
   try {
-    return parseBody.call(this, data, headers, status);
+    return parseBody.call({ ...this, responseType: 'json' }, text, headers, status);
   } catch (error) {
-    if (status !== undefined && (status < 200 || status >= 300)) return data;
+    if (status !== undefined && (status < 200 || status >= 300)) return text;
     throw error;
   }
 };
@@ -161,7 +174,7 @@ export class ApiClient {
       baseURL: apiBaseAddress(),
       headers,
       timeout: this.timing.receiveTimeoutMs,
-      responseType: 'json',
+      responseType: 'arraybuffer',
       transformResponse: [readBody],
       transitional: { silentJSONParsing: false, forcedJSONParsing: true, clarifyTimeoutError: true },
       validateStatus: (status) => status >= 200 && status < 300,

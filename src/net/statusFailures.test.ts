@@ -149,3 +149,12 @@ it('sends a 2xx answer whose body is not JSON once and fails it as unreadable', 
   expect(arrivals).toHaveLength(1);
   expect(axios.isAxiosError(error) && error.cause).toBeInstanceOf(SyntaxError);
 });
+
+it('reads a UTF-8 body as the service writes it, a byte-order mark in front or not', async () => {
+  const envelope = JSON.stringify({ code: 1, message: '操作成功', data: [{ name: '王者荣耀' }] });
+  for (const body of [envelope, `\uFEFF${envelope}`]) {
+    script = [page(200, 'application/json; charset=utf-8', body)];
+    const response = await send();
+    expect(response).toMatchObject({ isSuccess: true, message: '操作成功', data: [{ name: '王者荣耀' }] });
+  }
+});
