@@ -129,9 +129,10 @@ function readCatalogueGame(
     isFree: optInt(json, 'isFree'),
     gameRegion: optText(json, 'gameRegion'),
     gameRegionId: optInt(json, 'gameRegionId'),
-    gameRegionList: reqList(json, 'gameRegionList', GameRegionEntity.fromJson),
+    // Frozen lists of records: the record keeps them as they are instead of copying them.
+    gameRegionList: Object.freeze(reqList(json, 'gameRegionList', GameRegionEntity.fromJson)),
     onlineAccount: optInt(json, 'onlineAccount'),
-    tagList: reqList(json, 'tagList', readTag),
+    tagList: Object.freeze(reqList(json, 'tagList', readTag)),
   });
 }
 

@@ -66,6 +66,28 @@ describe('records', () => {
     }).toThrow(TypeError);
   });
 
+  it('keeps a list nobody can change as it is, and copies one that holds something writable', () => {
+    class Holder extends defineRecord<{ items: readonly unknown[] }>('Holder', ['items']) {}
+    const frozenRecords = Object.freeze(regions());
+    const frozenWithWritable = Object.freeze([{ a: 1 }]);
+    const frozenNested = Object.freeze([Object.freeze({ a: Object.freeze([1, 2]) })]);
+    const cases: [string, readonly unknown[], boolean][] = [
+      ['a frozen list of records', frozenRecords, true],
+      ['a frozen list of frozen plain values', frozenNested, true],
+      ['a frozen list holding a writable object', frozenWithWritable, false],
+      ['a writable list', regions(), false],
+    ];
+    for (const [what, items, kept] of cases) {
+      const holder = new Holder({ items });
+      expect(holder.items === items, what).toBe(kept);
+      expect(Object.isFrozen(holder.items), what).toBe(true);
+      for (const item of holder.items) expect(Object.isFrozen(item), what).toBe(true);
+    }
+    const copied = new Holder({ items: frozenWithWritable });
+    (frozenWithWritable[0] as { a: number }).a = 2;
+    expect(copied.items).toEqual([{ a: 1 }]);
+  });
+
   it('keeps its date however the caller changes the one it gave or the one it got', () => {
     class Stamp extends defineRecord<{ at: Date | null }>('Stamp', ['at']) {}
     const given = new Date('2024-05-01T08:00:00Z');

@@ -51,11 +51,30 @@ export interface RecordOptions<T> {
 }
 
 /**
+ * Whether `frozenCopy` may hand the value back as it is: anything but a list or a plain object,
+ * or a frozen list or plain object holding only such values. Nobody can change it, so a copy
+ * would only cost time (a catalogue reply builds thousands of frozen region lists).
+ */
+function isKeptAsItIs(value: unknown): boolean {
+  if (typeof value !== 'object' || value === null) return true;
+  if (Array.isArray(value)) {
+    if (!Object.isFrozen(value)) return false;
+    for (let i = 0; i < value.length; i++) if (!isKeptAsItIs(value[i])) return false;
+    return true;
+  }
+  if (Object.getPrototypeOf(value) !== Object.prototype) return true;
+  if (!Object.isFrozen(value)) return false;
+  for (const v of Object.values(value)) if (!isKeptAsItIs(v)) return false;
+  return true;
+}
+
+/**
  * A frozen copy of lists and plain objects, all the way down, so that the caller's own values
  * stay writable; anything else (texts, numbers, records, which are frozen already) as it is.
  */
 function frozenCopy<V>(value: V): V {
   if (typeof value !== 'object' || value === null) return value;
+  if (isKeptAsItIs(value)) return value;
   if (Array.isArray(value)) {
     const out = new Array<unknown>(value.length);
     for (let i = 0; i < value.length; i++) out[i] = frozenCopy(value[i]);

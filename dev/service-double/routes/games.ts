@@ -34,8 +34,8 @@ export function gamesState(ctx: Pick<RequestContext, 'state'>): GamesState {
 }
 
 /**
- * The large catalogue's game list, written out once per origin: it is 2.8 MB of JSON, which
- * would otherwise cost every request tens of milliseconds before its first byte. (The committed
+ * The large catalogue's game list, written out (and encoded) once per origin: it is 2.8 MB of
+ * JSON, which would otherwise cost every request tens of milliseconds before its first byte. (The committed
  * catalogue is written out at each request: tests change its games in place.)
  */
 const largeListReplies = new WeakMap<readonly CatalogueGame[], Map<string, Reply>>();
@@ -50,7 +50,7 @@ function gameListReply(games: GamesState, origin: string): Reply {
   }
   let reply = byOrigin.get(origin);
   if (!reply) {
-    const body = JSON.stringify(ok(catalogueGamesJson(catalogue, origin)).body);
+    const body = Buffer.from(JSON.stringify(ok(catalogueGamesJson(catalogue, origin)).body));
     reply = { raw: body, contentType: 'application/json; charset=utf-8' };
     byOrigin.set(origin, reply);
   }
