@@ -345,7 +345,9 @@ try {
     bareRuns.push(theirs);
     ratios.push(ours.content / theirs.content);
     if (process.env.STARTUP_VERBOSE) {
-      console.log(`    run ${i + 1}: splash ${Math.round(ours.content)} ms, bare ${Math.round(theirs.content)} ms`);
+      console.log(
+        `    run ${i + 1}: splash ${Math.round(ours.content)} ms, bare ${Math.round(theirs.content)} ms`,
+      );
     }
   }
   for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i += 1) {
