@@ -73,16 +73,12 @@ export function shouldRetry(error: AxiosError): boolean {
   return !isFormatError(error);
 }
 
-const parseBody: AxiosResponseTransformer = ([] as AxiosResponseTransformer[]).concat(
-  axios.defaults.transformResponse ?? [],
-)[0]!;
-
 const utf8 = new TextDecoder('utf-8');
 
 /**
  * An answer's body as text. Bodies are asked for as bytes and decoded here in one go: a page
  * asked for text decodes the body piece by piece as it arrives and copies it out again, which
- * for the 2.8 MB of a large catalogue costs a slow phone a good part of a second.
+ * for the 2.8 MB of a large catalogue costs a slow phone tens of milliseconds.
  */
 function bodyText(data: unknown): unknown {
   if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) return utf8.decode(data);
@@ -90,15 +86,21 @@ function bodyText(data: unknown): unknown {
 }
 
 /**
- * Reads an answer's body as JSON. The body of a failed status is read when it is JSON and kept
- * as text otherwise (the HTML or text page of a gateway), so the failure stays the status's.
+ * Reads an answer's body as JSON, strictly: a 2xx body that is not JSON fails the request as an
+ * unreadable answer (as the HTTP client's own strict parsing does). The body of a failed status
+ * is read when it is JSON and kept as text otherwise (the HTML or text page of a gateway), so the
+ * failure stays the status's. An empty body stays empty.
  */
-const readBody: AxiosResponseTransformer = function (data, headers, status) {
+const readBody: AxiosResponseTransformer = function (data, _headers, status) {
   const text = bodyText(data);
+  if (typeof text !== 'string' || text === '') return text;
   try {
-    return parseBody.call({ ...this, responseType: 'json' }, text, headers, status);
+    return JSON.parse(text);
   } catch (error) {
     if (status !== undefined && (status < 200 || status >= 300)) return text;
+    if (error instanceof SyntaxError) {
+      throw axios.AxiosError.from(error, axios.AxiosError.ERR_BAD_RESPONSE, this, null);
+    }
     throw error;
   }
 };

@@ -148,6 +148,7 @@ it('sends a 2xx answer whose body is not JSON once and fails it as unreadable', 
   const error = await send();
   expect(arrivals).toHaveLength(1);
   expect(axios.isAxiosError(error) && error.cause).toBeInstanceOf(SyntaxError);
+  expect(axios.isAxiosError(error) && error.code).toBe('ERR_BAD_RESPONSE');
 });
 
 it('reads a UTF-8 body as the service writes it, a byte-order mark in front or not', async () => {
