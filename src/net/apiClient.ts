@@ -178,7 +178,8 @@ export class ApiClient {
       timeout: this.timing.receiveTimeoutMs,
       responseType: 'arraybuffer',
       transformResponse: [readBody],
-      transitional: { silentJSONParsing: false, forcedJSONParsing: true, clarifyTimeoutError: true },
+      // (The body's JSON is read by `readBody` alone; the client's own parsing options do not apply.)
+      transitional: { clarifyTimeoutError: true },
       validateStatus: (status) => status >= 200 && status < 300,
       // The service uses no XSRF cookie; not looking for one keeps a request from waiting on
       // the browser's cookie store before it leaves.
