@@ -80,7 +80,7 @@ function frozenCopy<V>(value: V): V {
     for (let i = 0; i < value.length; i++) out[i] = frozenCopy(value[i]);
     return Object.freeze(out) as V;
   }
-  if (Object.getPrototypeOf(value) !== Object.prototype) return value;
+  // A plain object here (`isKeptAsItIs` keeps everything else as it is).
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value)) out[k] = frozenCopy(v);
   return Object.freeze(out) as V;
