@@ -26,7 +26,7 @@ export const median = (values: readonly number[]): number => {
  * Builds the app with the development settings once per `npm run bench` run (the runner gives
  * every run its own report file; a build stamped with it is reused by the next benchmark).
  */
-function buildApp(): string {
+export function buildApp(): string {
   const dir = join(root, OUT_DIR);
   const stamp = join(dir, '.bench-run');
   const run = process.env.BENCH_REPORT ?? '';

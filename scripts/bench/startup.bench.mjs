@@ -6,7 +6,7 @@
 // page's content through the splash and opened directly.
 //   npm run bench startup    (BENCH_PORT=8899 by default, BENCH_RUNS=7; CHROMIUM_PATH to pick a browser;
 //                             STARTUP_VERBOSE=1 prints every pair of runs)
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import {
   mkdtempSync,
   readdirSync,
@@ -22,12 +22,12 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { buildApp } from './browser.ts';
 import { launchPipeChromium } from './cdp.mjs';
 import { installFrameClock } from './frameClock.mjs';
 import { figure } from './report.mjs';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
-const outDir = 'dist-bench';
 const port = Number(process.env.BENCH_PORT ?? 8899);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const THROTTLE = 4;
@@ -44,12 +44,8 @@ const BARE_CONTENT = '[data-bench="content"]';
 // Builds: the app with the development settings, and the bare Ionic app (nothing of ours: React,
 // @ionic/react with one IonApp and one page, Vite's defaults) in a temporary folder.
 
-const appBuild = spawnSync(
-  'npx',
-  ['vite', 'build', '--mode', 'development', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
-  { cwd: root, stdio: 'inherit' },
-);
-if (appBuild.status !== 0) process.exit(appBuild.status ?? 1);
+// The app's build is the one the other benchmarks of the run use (built once per run).
+const appDir = buildApp();
 
 const bareDir = mkdtempSync(join(tmpdir(), 'lantu-bare-ionic-'));
 symlinkSync(join(root, 'node_modules'), join(bareDir, 'node_modules'), 'dir');
@@ -99,7 +95,7 @@ await build({
   build: { outDir: join(bareDir, 'dist'), emptyOutDir: true },
 });
 
-const assetsDir = join(root, outDir, 'assets');
+const assetsDir = join(appDir, 'assets');
 const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 const kib = (bytes) => bytes / 1024;
 const jsGzipIn = (dir) =>
@@ -139,7 +135,7 @@ async function serve(staticDir, listenPort) {
   return { server, url };
 }
 
-const app = await serve(outDir, port);
+const app = await serve(appDir, port);
 const bare = await serve(join(bareDir, 'dist'), 0);
 
 // Driven over the DevTools pipe: no test tool's recording runs in the pages (see cdp.mjs).
@@ -393,7 +389,7 @@ figure({
   met: firstJs <= FIRST_JS_GOAL_BYTES,
 });
 const pictureFiles = [...new Set(direct.flatMap((r) => r.pictures))].sort();
-const pictureBytes = pictureFiles.reduce((sum, p) => sum + statSync(join(root, outDir, p)).size, 0);
+const pictureBytes = pictureFiles.reduce((sum, p) => sum + statSync(join(appDir, p)).size, 0);
 figure({
   name: 'pictures of the first tab page ("/speed")',
   value: kib(pictureBytes),
@@ -426,9 +422,7 @@ figure({
 });
 console.log('  pictures of the first tab page:');
 for (const p of pictureFiles)
-  console.log(
-    `    ${p.split('/').pop().padEnd(32)} ${kib(statSync(join(root, outDir, p)).size).toFixed(1)} KiB`,
-  );
+  console.log(`    ${p.split('/').pop().padEnd(32)} ${kib(statSync(join(appDir, p)).size).toFixed(1)} KiB`);
 console.log('  route page chunks (gzip):');
 for (const [file, size] of [...gzipOf].filter(([f]) => /^[A-Z][A-Za-z]+Page-/.test(f)).sort()) {
   console.log(`    ${file.replace(/-[A-Za-z0-9_-]+\.js$/, '').padEnd(32)} ${kib(size).toFixed(1)} KiB`);
