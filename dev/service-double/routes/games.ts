@@ -35,8 +35,8 @@ export function gamesState(ctx: Pick<RequestContext, 'state'>): GamesState {
 
 /**
  * The large catalogue's game list, written out (and encoded) once per origin: it is 2.8 MB of
- * JSON, which would otherwise cost every request tens of milliseconds before its first byte. (The committed
- * catalogue is written out at each request: tests change its games in place.)
+ * JSON, which would otherwise cost every request tens of milliseconds before its first byte.
+ * (The committed catalogue is written out at each request: tests change its games in place.)
  */
 const largeListReplies = new WeakMap<readonly CatalogueGame[], Map<string, Reply>>();
 
