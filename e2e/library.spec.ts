@@ -180,31 +180,33 @@ test.describe('the game search', () => {
   }) => {
     await searchLargeCatalogue(page, request);
 
-    /** Each drawn row's picture: on screen or not, loaded or not, and when it was asked for and came. */
+    /**
+     * Each drawn row's picture: on screen or not, loaded or not, and when it was asked for and came.
+     * The rows are found in the same evaluation that reads them: found first and read in a second
+     * step, a row the scrolling list has let go of in between would no longer be in the page.
+     */
     const pictures = () =>
-      search(page)
-        .getByTestId('search-row')
-        .evaluateAll((all) =>
-          all.map((row) => {
-            const image = row.querySelector<HTMLImageElement>('img.game-picture__image')!;
-            const box = image.getBoundingClientRect();
-            // The part of the picture inside the scrolled body (under the header, above the bottom).
-            const body = row.closest('.search-page__body')!.getBoundingClientRect();
-            const top = Math.max(box.top, body.top);
-            const bottom = Math.min(box.bottom, body.bottom);
-            const probe = { x: box.left + box.width / 2, y: (top + bottom) / 2 };
-            const timing = performance
-              .getEntriesByType('resource')
-              .find((entry) => entry.name === image.src) as PerformanceResourceTiming | undefined;
-            return {
-              onScreen: bottom > top,
-              onTop: bottom > top && document.elementFromPoint(probe.x, probe.y) === image,
-              loaded: image.complete && image.naturalWidth > 0,
-              askedAt: timing?.startTime ?? null,
-              cameAt: timing?.responseEnd ?? null,
-            };
-          }),
-        );
+      search(page).evaluate((route) =>
+        [...route.querySelectorAll('[data-testid="search-row"]')].map((row) => {
+          const image = row.querySelector<HTMLImageElement>('img.game-picture__image')!;
+          const box = image.getBoundingClientRect();
+          // The part of the picture inside the scrolled body (under the header, above the bottom).
+          const body = row.closest('.search-page__body')!.getBoundingClientRect();
+          const top = Math.max(box.top, body.top);
+          const bottom = Math.min(box.bottom, body.bottom);
+          const probe = { x: box.left + box.width / 2, y: (top + bottom) / 2 };
+          const timing = performance.getEntriesByType('resource').find((entry) => entry.name === image.src) as
+            | PerformanceResourceTiming
+            | undefined;
+          return {
+            onScreen: bottom > top,
+            onTop: bottom > top && document.elementFromPoint(probe.x, probe.y) === image,
+            loaded: image.complete && image.naturalWidth > 0,
+            askedAt: timing?.startTime ?? null,
+            cameAt: timing?.responseEnd ?? null,
+          };
+        }),
+      );
     await expect.poll(async () => (await pictures()).every((p) => p.loaded)).toBe(true);
     const first = await pictures();
     const onScreen = first.filter((p) => p.onScreen);
